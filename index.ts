@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { PropietarioApp } from './src/app/PropietarioApp';
+
+registerRootComponent(PropietarioApp);
