@@ -1,0 +1,180 @@
+import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { ApiException, PropietarioApi } from './propietarioApi';
+import { type Answer, json, TestServer } from './testing/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+function freshApi(stored: Record<string, string> = {}) {
+  const store = new MemoryKeyValueStore(stored);
+  return { store, api: new PropietarioApi({ store, defaultBaseUrl: `${server.url}/` }) };
+}
+
+describe('login', () => {
+  it('posts the credentials without a token and keeps the session', async () => {
+    server.answerWith(json({ ok: true, data: { token: 'tk-1', display_name: 'Laura' } }));
+    const { api, store } = freshApi({ propietario_token: 'old' });
+
+    await expect(api.login('laura', ' clave ')).resolves.toEqual({ displayName: 'Laura' });
+
+    expect(server.last.method).toBe('POST');
+    expect(server.last.path).toBe('/api/propietario_login.php');
+    expect(server.last.headers.authorization).toBeUndefined();
+    expect(server.last.headers['content-type']).toBe('application/json');
+    expect(server.last.headers['content-length']).toBe(String(server.last.body.length));
+    expect(server.last.body.toString()).toBe(
+      '{"username":"laura","usuario":"laura","password":" clave "}',
+    );
+    expect(store.snapshot()).toEqual({
+      propietario_base_url: server.url,
+      propietario_token: 'tk-1',
+      propietario_username: 'laura',
+      propietario_display_name: 'Laura',
+    });
+  });
+
+  const answers: { name: string; answer: unknown; token: string; displayName: string }[] = [
+    {
+      name: 'a "data" object with access_token and display_name',
+      answer: { ok: true, data: { access_token: 'a1', display_name: 'Ana' } },
+      token: 'a1',
+      displayName: 'Ana',
+    },
+    {
+      name: 'a top-level token and a "user" object with nombre',
+      answer: { ok: true, token: 't2', user: { nombre: 'Beto' } },
+      token: 't2',
+      displayName: 'Beto',
+    },
+    {
+      name: 'a token and no name: the user name',
+      answer: { ok: true, token: 't3' },
+      token: 't3',
+      displayName: 'laura',
+    },
+    {
+      name: 'a numeric token and name: their decimal texts',
+      answer: { data: { token: 12345, name: 77 } },
+      token: '12345',
+      displayName: '77',
+    },
+  ];
+
+  it.each(answers)('reads $name', async ({ answer, token, displayName }) => {
+    server.answerWith(json(answer));
+    const { api, store } = freshApi();
+    await expect(api.login('laura', 'x')).resolves.toEqual({ displayName });
+    await expect(store.read('propietario_token')).resolves.toBe(token);
+    await expect(store.read('propietario_display_name')).resolves.toBe(displayName);
+  });
+
+  const refusals: { name: string; answer: Answer; message: string }[] = [
+    {
+      name: 'no token but a message',
+      answer: json({ ok: true, message: 'Cuenta bloqueada.' }),
+      message: 'Cuenta bloqueada.',
+    },
+    {
+      name: 'no token and no message',
+      answer: json({ ok: true }),
+      message: 'No se recibio token de sesion.',
+    },
+    {
+      name: 'an empty token',
+      answer: json({ token: '' }),
+      message: 'No se recibio token de sesion.',
+    },
+    {
+      name: 'an answer that is not an object',
+      answer: { contentType: 'text/plain', body: 'ok' },
+      message: 'No se recibio token de sesion.',
+    },
+    {
+      name: 'wrong credentials',
+      answer: json({ ok: false, message: 'Usuario o contrasena incorrectos.' }, 401),
+      message: 'Usuario o contrasena incorrectos.',
+    },
+  ];
+
+  it.each(refusals)('refuses $name and stores no session', async ({ answer, message }) => {
+    server.answerWith(answer);
+    const { api, store } = freshApi();
+    const error = await api.login('laura', 'x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(message);
+    expect(store.snapshot()).toEqual({ propietario_base_url: server.url });
+  });
+});
+
+describe('the stored session', () => {
+  it('is restored by a new client on the same store without a request, and ended by logout', async () => {
+    server.answerWith(json({ ok: true, data: { token: 'tk', display_name: 'Laura' } }));
+    const { api, store } = freshApi({ owner_theme_mode: 'dark' });
+    await api.login('laura', 'x');
+    const requests = server.requests.length;
+
+    const restarted = new PropietarioApi({ store, defaultBaseUrl: 'https://unused.example' });
+    await expect(restarted.restoreSession()).resolves.toEqual({ displayName: 'Laura' });
+    expect(server.requests).toHaveLength(requests);
+
+    await restarted.logout();
+    await expect(restarted.restoreSession()).resolves.toBeNull();
+    expect(store.snapshot()).toEqual({
+      propietario_base_url: server.url,
+      owner_theme_mode: 'dark',
+    });
+    await expect(restarted.readThemeMode()).resolves.toBe('dark');
+    await expect(restarted.getBaseUrl()).resolves.toBe(server.url);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it.each<{ name: string; stored: Record<string, string>; session: object | null }>([
+    { name: 'nothing stored', stored: {}, session: null },
+    { name: 'an empty token', stored: { propietario_token: '' }, session: null },
+    {
+      name: 'a token without a display name',
+      stored: { propietario_token: 't' },
+      session: { displayName: 'Propietario' },
+    },
+    {
+      name: 'a token and a display name',
+      stored: { propietario_token: 't', propietario_display_name: 'Ana' },
+      session: { displayName: 'Ana' },
+    },
+  ])('restores $name', async ({ stored, session }) => {
+    await expect(freshApi(stored).api.restoreSession()).resolves.toEqual(session);
+  });
+});
+
+describe('the theme mode', () => {
+  it.each<{ name: string; stored: Record<string, string>; mode: string }>([
+    { name: 'nothing stored', stored: {}, mode: 'system' },
+    { name: 'light', stored: { owner_theme_mode: 'light' }, mode: 'light' },
+    { name: 'dark', stored: { owner_theme_mode: 'dark' }, mode: 'dark' },
+    {
+      name: 'system over the older key',
+      stored: { owner_theme_mode: 'system', owner_dark_mode: '1' },
+      mode: 'system',
+    },
+    { name: 'only the older key saying dark', stored: { owner_dark_mode: '1' }, mode: 'dark' },
+    { name: 'only the older key saying 0', stored: { owner_dark_mode: '0' }, mode: 'system' },
+    {
+      name: 'another case, then the older key',
+      stored: { owner_theme_mode: 'Dark', owner_dark_mode: '1' },
+      mode: 'dark',
+    },
+    { name: 'another case alone', stored: { owner_theme_mode: 'Light' }, mode: 'system' },
+  ])('reads $name', async ({ stored, mode }) => {
+    await expect(freshApi(stored).api.readThemeMode()).resolves.toBe(mode);
+  });
+
+  it('stores the new word and leaves the older key alone', async () => {
+    const { api, store } = freshApi({ owner_dark_mode: '1' });
+    await api.setThemeMode('light');
+    expect(store.snapshot()).toEqual({ owner_dark_mode: '1', owner_theme_mode: 'light' });
+    await expect(api.readThemeMode()).resolves.toBe('light');
+  });
+});

@@ -1,0 +1,389 @@
+import mime from 'mime/lite';
+
+import {
+  DEFAULT_TEMPORAL_VALIDITY_SECONDS,
+  HistoryItem,
+  InviteDetail,
+  type InviteDraft,
+  InviteKind,
+  inviteKinds,
+  type JsonMap,
+  LocalItem,
+  NotificationItem,
+  OwnerProfile,
+  PERMANENT_VALIDITY_SECONDS,
+  PersonItem,
+  TEMPORAL_MAX_USES,
+  textForm,
+} from '../models/appModels';
+import { toWireDateTime } from '../models/dateTimeValue';
+import { createDeviceKeyValueStore } from '../platform/deviceKeyValueStore';
+import { readFileBytes } from '../platform/fileReader';
+import {
+  type HttpBody,
+  HttpClient,
+  HttpClientError,
+  type HttpResponse,
+  type MultipartFilePart,
+} from '../platform/httpClient';
+import type { KeyValueStore } from '../platform/keyValueStore';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** The one failure the client reports: `message` is shown to the owner as it is. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+}
+
+/** The signed-in owner. The token is not here: it lives only in the store. */
+export interface OwnerSession {
+  readonly displayName: string;
+}
+
+export interface PropietarioApiOptions {
+  /** Where the session, the server address and the theme choice are kept. */
+  readonly store?: KeyValueStore;
+  /** The server address stored at every sign-in. */
+  readonly defaultBaseUrl?: string;
+  readonly http?: HttpClient;
+}
+
+/** Chosen at build time; the `.example` origin keeps an unconfigured build from reaching anyone. */
+const BUILT_IN_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL || 'https://api.velmora.example';
+
+const KEY_TOKEN = 'propietario_token';
+const KEY_USERNAME = 'propietario_username';
+const KEY_DISPLAY_NAME = 'propietario_display_name';
+const KEY_BASE_URL = 'propietario_base_url';
+const KEY_THEME_MODE = 'owner_theme_mode';
+const KEY_LEGACY_DARK_MODE = 'owner_dark_mode';
+
+const DEFAULT_FAILURE = 'La operacion no pudo completarse.';
+const CONNECTION_FAILURE = 'No se pudo conectar con el servidor.';
+const MISSING_TOKEN = 'No se recibio token de sesion.';
+const INSECURE_ADDRESS = 'La direccion del servidor no es segura: se requiere https.';
+const DEFAULT_DISPLAY_NAME = 'Propietario';
+
+const THEME_MODES: readonly string[] = ['light', 'dark', 'system'] satisfies ThemeMode[];
+
+/** A form of text parts in order, and at most one file part. */
+interface MultipartForm {
+  readonly fields: ReadonlyArray<readonly [string, string]>;
+  readonly file?: MultipartFilePart;
+}
+
+type PostBody = JsonMap | MultipartForm;
+
+export class PropietarioApi {
+  private readonly store: KeyValueStore;
+  private readonly defaultBaseUrl: string;
+  private readonly http: HttpClient;
+
+  constructor(options: PropietarioApiOptions = {}) {
+    this.store = options.store ?? createDeviceKeyValueStore();
+    this.defaultBaseUrl = options.defaultBaseUrl ?? BUILT_IN_BASE_URL;
+    this.http = options.http ?? new HttpClient();
+  }
+
+  async getBaseUrl(): Promise<string> {
+    return (await this.store.read(KEY_BASE_URL)) ?? this.defaultBaseUrl;
+  }
+
+  async setBaseUrl(): Promise<void> {
+    await this.store.write(KEY_BASE_URL, this.defaultBaseUrl.trim().replace(/\/+$/, ''));
+  }
+
+  // Session and preferences.
+
+  async login(username: string, password: string): Promise<OwnerSession> {
+    await this.setBaseUrl();
+    const response = await this._request(() =>
+      this._post('/api/propietario_login.php', { username, usuario: username, password }, false),
+    );
+    const top = _asMap(response.data);
+    const payload = _payloadMap(top);
+    const token = textOf(firstPresent([payload.token, payload.access_token, top.token])) ?? '';
+    if (token === '') throw new ApiException(_message(top, MISSING_TOKEN));
+    const displayName =
+      textOf(firstPresent([payload.display_name, payload.name, payload.nombre])) ?? username;
+    await this.store.write(KEY_TOKEN, token);
+    await this.store.write(KEY_USERNAME, username);
+    await this.store.write(KEY_DISPLAY_NAME, displayName);
+    return { displayName };
+  }
+
+  async restoreSession(): Promise<OwnerSession | null> {
+    const token = await this.store.read(KEY_TOKEN);
+    if (!token) return null;
+    const displayName = (await this.store.read(KEY_DISPLAY_NAME)) ?? DEFAULT_DISPLAY_NAME;
+    return { displayName };
+  }
+
+  async logout(): Promise<void> {
+    await this.store.delete(KEY_TOKEN);
+    await this.store.delete(KEY_USERNAME);
+    await this.store.delete(KEY_DISPLAY_NAME);
+  }
+
+  async readThemeMode(): Promise<ThemeMode> {
+    const stored = await this.store.read(KEY_THEME_MODE);
+    if (stored !== null && THEME_MODES.includes(stored)) return stored as ThemeMode;
+    return (await this.store.read(KEY_LEGACY_DARK_MODE)) === '1' ? 'dark' : 'system';
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    await this.store.write(KEY_THEME_MODE, mode);
+  }
+
+  // Reads.
+
+  async locales(): Promise<LocalItem[]> {
+    const response = await this._request(() => this._get('/api/propietario_locales.php'));
+    return _payloadList(response.data).map(LocalItem.fromJson);
+  }
+
+  async personas(
+    localId: number | null | undefined,
+    search: string,
+    status: string,
+  ): Promise<PersonItem[]> {
+    const query: Record<string, string> = {};
+    if (localId != null) query.local_id = String(localId);
+    const q = search.trim();
+    if (q !== '') query.q = q;
+    if (status !== 'todos') query.status = status;
+    query.mine = '1';
+    const response = await this._request(() =>
+      this._get('/api/propietario_invitaciones.php', query),
+    );
+    return _payloadList(response.data).map(PersonItem.fromJson);
+  }
+
+  async historial(localId?: number | null): Promise<HistoryItem[]> {
+    const query = localId != null ? { local_id: String(localId) } : undefined;
+    const response = await this._request(() => this._get('/api/propietario_historial.php', query));
+    return _payloadList(response.data).map(HistoryItem.fromJson);
+  }
+
+  async notifications(): Promise<NotificationItem[]> {
+    const response = await this._request(() => this._get('/api/propietario_notifications.php'));
+    const list = _asMap(response.data).notifications;
+    return Array.isArray(list) ? list.filter(isJsonObject).map(NotificationItem.fromJson) : [];
+  }
+
+  async profile(): Promise<OwnerProfile> {
+    const response = await this._request(() => this._get('/api/propietario_profile.php'));
+    return OwnerProfile.fromJson(_payloadMap(_asMap(response.data)));
+  }
+
+  // Writes.
+
+  async createInvitation(draft: InviteDraft): Promise<InviteDetail> {
+    const now = new Date();
+    const temporal = draft.kind === InviteKind.temporal;
+    const validTo = temporal
+      ? (draft.validTo ?? addSeconds(now, DEFAULT_TEMPORAL_VALIDITY_SECONDS))
+      : addSeconds(now, PERMANENT_VALIDITY_SECONDS);
+    const fields: Array<readonly [string, string]> = [
+      ['local_id', String(draft.localId)],
+      ['visit_type', inviteKinds[draft.kind].wireValue],
+      ['full_name', draft.fullName],
+    ];
+    if (draft.document !== '') fields.push(['document', draft.document]);
+    if (draft.phone !== '') fields.push(['telefono', draft.phone], ['phone', draft.phone]);
+    if (draft.vehiclePlate !== '') fields.push(['vehicle_plate', draft.vehiclePlate]);
+    fields.push(['valid_from', toWireDateTime(now)], ['valid_to', toWireDateTime(validTo)]);
+    if (temporal) fields.push(['max_uses', String(TEMPORAL_MAX_USES)]);
+    const file = draft.photoPath != null ? await photoPart(draft.photoPath) : undefined;
+    const response = await this._request(() =>
+      this._post('/api/propietario_invitaciones.php', { fields, file }),
+    );
+    return InviteDetail.fromJson(_payloadMap(_asMap(response.data)));
+  }
+
+  async createSelfEnrollmentLink(
+    localId: number,
+    kind: InviteKind,
+    validTo: Date,
+    expiresAt: Date,
+  ): Promise<InviteDetail> {
+    const now = new Date();
+    const body: Record<string, unknown> = {
+      local_id: localId,
+      visit_type: inviteKinds[kind].wireValue,
+      valid_from: toWireDateTime(now),
+      valid_to: toWireDateTime(validTo),
+      expires_at: toWireDateTime(expiresAt),
+    };
+    if (kind === InviteKind.temporal) body.max_uses = TEMPORAL_MAX_USES;
+    const response = await this._request(() => this._post('/api/propietario_links.php', body));
+    return InviteDetail.fromJson(_payloadMap(_asMap(response.data)));
+  }
+
+  /** Marks one notice read, or every notice of the owner when no id is given. */
+  async markNotificationRead(id?: number | null): Promise<void> {
+    const body = id != null ? { id } : {};
+    await this._request(() => this._post('/api/propietario_notifications.php', body));
+  }
+
+  async updateProfile(
+    fullName: string,
+    phone: string,
+    photoPath?: string | null,
+  ): Promise<OwnerProfile> {
+    const fields: Array<readonly [string, string]> = [
+      ['full_name', fullName],
+      ['phone', phone],
+    ];
+    const file = photoPath != null ? await photoPart(photoPath) : undefined;
+    const response = await this._request(() =>
+      this._post('/api/propietario_profile.php', { fields, file }),
+    );
+    const profile = OwnerProfile.fromJson(_payloadMap(_asMap(response.data)));
+    await this.store.write(KEY_DISPLAY_NAME, profile.fullName);
+    return profile;
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this._request(() =>
+      this._post('/api/propietario_password.php', {
+        current_password: currentPassword,
+        new_password: newPassword,
+      }),
+    );
+  }
+
+  // The request pipeline.
+
+  private async _options(auth = true): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (auth) {
+      const token = await this.store.read(KEY_TOKEN);
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  private async _get(path: string, query?: Record<string, string>): Promise<HttpResponse> {
+    const url = await this._address(path);
+    const headers = await this._options();
+    return this.http.send({ method: 'GET', url, query, headers });
+  }
+
+  private async _post(path: string, body: PostBody, auth = true): Promise<HttpResponse> {
+    const url = await this._address(path);
+    const headers = await this._options(auth);
+    return this.http.send({ method: 'POST', url, headers, body: httpBody(body) });
+  }
+
+  /**
+   * The stored base address followed by the path. Only https is accepted, and plain http for
+   * this machine alone, so that the token never travels in the clear.
+   */
+  private async _address(path: string): Promise<string> {
+    const base = await this.getBaseUrl();
+    if (!isSecureOrigin(base)) throw new ApiException(INSECURE_ADDRESS);
+    return base + path;
+  }
+
+  /** Runs one request, tests the answer's envelope and turns every HTTP failure into ApiException. */
+  private async _request(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await send();
+    } catch (error) {
+      if (error instanceof HttpClientError) throw new ApiException(failureMessage(error));
+      throw error;
+    }
+    const body = response.data;
+    if (isJsonObject(body) && (body.ok === false || body.success === false)) {
+      throw new ApiException(_message(body));
+    }
+    return response;
+  }
+}
+
+function failureMessage(error: HttpClientError): string {
+  const data = error.response?.data;
+  if (isJsonObject(data)) return _message(data);
+  return error.description ?? CONNECTION_FAILURE;
+}
+
+function isSecureOrigin(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+function httpBody(body: PostBody): HttpBody {
+  return isMultipartForm(body)
+    ? { kind: 'multipart', fields: body.fields, file: body.file }
+    : { kind: 'json', value: body };
+}
+
+function isMultipartForm(body: PostBody): body is MultipartForm {
+  return Array.isArray((body as Partial<MultipartForm>).fields);
+}
+
+/** The file part "photo": named after the path's last segment, typed by its extension. */
+async function photoPart(path: string): Promise<MultipartFilePart> {
+  const bytes = await readFileBytes(path);
+  const fileName = path.split(/[/\\]/).pop() ?? path;
+  const dot = fileName.lastIndexOf('.');
+  const mediaType =
+    (dot >= 0 && mime.getType(fileName.slice(dot + 1))) || 'application/octet-stream';
+  return { name: 'photo', fileName, mediaType, bytes };
+}
+
+function addSeconds(date: Date, seconds: number): Date {
+  return new Date(date.getTime() + seconds * 1000);
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first value that is present and not null. */
+function firstPresent(values: readonly unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null);
+}
+
+function textOf(value: unknown): string | undefined {
+  return value === undefined ? undefined : textForm(value);
+}
+
+// Readers of the server's envelope.
+
+export function _message(map: JsonMap, fallback: string = DEFAULT_FAILURE): string {
+  return textForm(firstPresent([map.message, map.error, map.detail]) ?? fallback);
+}
+
+export function _payloadList(value: unknown): Record<string, unknown>[] {
+  let list: unknown = value;
+  if (isJsonObject(value)) {
+    list = Array.isArray(value.locales)
+      ? value.locales
+      : firstPresent([value.data, value.items, value.rows, value.result]);
+  }
+  return Array.isArray(list) ? list.filter(isJsonObject).map((entry) => ({ ...entry })) : [];
+}
+
+export function _payloadMap(map: JsonMap): Record<string, unknown> {
+  const candidate = firstPresent([map.data, map.payload, map.result]);
+  if (isJsonObject(candidate)) return candidate as Record<string, unknown>;
+  const nested = [map.invitation, map.link, map.user].find(isJsonObject);
+  return nested ? { ...nested } : (map as Record<string, unknown>);
+}
+
+export function _asMap(value: unknown): Record<string, unknown> {
+  return isJsonObject(value) ? (value as Record<string, unknown>) : {};
+}

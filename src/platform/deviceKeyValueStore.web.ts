@@ -1,0 +1,161 @@
+import type { KeyValueStore } from './keyValueStore';
+
+// The browser has no secure storage of its own. Values are enciphered with AES-GCM under a
+// non-extractable key that is generated once and kept, as a CryptoKey object, in IndexedDB beside
+// the ciphertexts: script can use the key but never read it out.
+const DATABASE_NAME = 'velmora-secure-store';
+const DATABASE_VERSION = 1;
+const KEYS = 'keys';
+const VALUES = 'values';
+const VALUES_KEY = 'values-key';
+const IV_BYTES = 12;
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: Uint8Array<ArrayBuffer>;
+}
+
+interface Opened {
+  readonly database: IDBDatabase;
+  readonly key: CryptoKey;
+}
+
+export function createDeviceKeyValueStore(): KeyValueStore {
+  return new EncipheredKeyValueStore();
+}
+
+class EncipheredKeyValueStore implements KeyValueStore {
+  private opening: Promise<Opened> | null = null;
+  // Operations run one after another in call order, so a write that is enciphered more slowly
+  // cannot overtake a later write or delete of the same key.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  read(key: string): Promise<string | null> {
+    return this.enqueue(async () => {
+      const { database, key: cryptoKey } = await this.open();
+      const stored: unknown = await completed(
+        database.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
+      );
+      if (!isSealed(stored)) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: stored.iv, additionalData: utf8(key) },
+          cryptoKey,
+          stored.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { database, key: cryptoKey } = await this.open();
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8(key) },
+        cryptoKey,
+        utf8(value),
+      );
+      const sealed: Sealed = { iv, data: new Uint8Array(data) };
+      const transaction = database.transaction(VALUES, 'readwrite');
+      transaction.objectStore(VALUES).put(sealed, key);
+      await committed(transaction);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { database } = await this.open();
+      const transaction = database.transaction(VALUES, 'readwrite');
+      transaction.objectStore(VALUES).delete(key);
+      await committed(transaction);
+    });
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Opens the database on first use; a failed opening is tried again by the next operation. */
+  private open(): Promise<Opened> {
+    if (this.opening === null) {
+      this.opening = openStore().catch((error: unknown) => {
+        this.opening = null;
+        throw error;
+      });
+    }
+    return this.opening;
+  }
+}
+
+async function openStore(): Promise<Opened> {
+  const database = await openDatabase();
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  return { database, key: await keptKey(database, candidate) };
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** The stored key, or `candidate` stored as the key when there is none yet, in one transaction. */
+function keptKey(database: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = database.transaction(KEYS, 'readwrite');
+    const keys = transaction.objectStore(KEYS);
+    let kept = candidate;
+    const existing = keys.get(VALUES_KEY);
+    existing.onsuccess = () => {
+      if (existing.result === undefined) {
+        keys.add(candidate, VALUES_KEY);
+      } else {
+        kept = existing.result as CryptoKey;
+      }
+    };
+    transaction.oncomplete = () => resolve(kept);
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function completed<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+// Checked without instanceof: values read back from IndexedDB may come from another realm.
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<Record<keyof Sealed, unknown>>;
+  return ArrayBuffer.isView(iv) && ArrayBuffer.isView(data);
+}
