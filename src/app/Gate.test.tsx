@@ -1,0 +1,138 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
+
+import type { ThemeMode } from '../data/propietarioApi';
+import { PropietarioApi } from '../data/propietarioApi';
+import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import type { HomeScreenProps } from '../screens/HomeScreen';
+import { renderWithProviders } from '../screens/testProviders';
+import { Gate } from './Gate';
+
+// The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.
+jest.mock('../screens/HomeScreen', () => {
+  const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    HomeScreen: ({ session, themeMode, onLogout }: HomeScreenProps) => (
+      <>
+        <Text>{`Hola ${session.displayName}`}</Text>
+        <Text>{`Tema ${themeMode}`}</Text>
+        <Text onPress={onLogout}>Salir</Text>
+      </>
+    ),
+  };
+});
+
+function setUp() {
+  const api = new PropietarioApi({ store: new MemoryKeyValueStore() });
+  const spies = {
+    restoreSession: jest.spyOn(api, 'restoreSession'),
+    login: jest.spyOn(api, 'login'),
+    logout: jest.spyOn(api, 'logout'),
+  };
+  const onThemeModeChanged = jest.fn(async (_mode: ThemeMode) => {});
+  const show = (themeMode: ThemeMode) => (
+    <Gate api={api} themeMode={themeMode} onThemeModeChanged={onThemeModeChanged} />
+  );
+  return { api, ...spies, show };
+}
+
+const deferred = <T,>() => {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+};
+
+describe('restoring the stored session', () => {
+  it('shows only a progress indicator, then the home screen for the stored owner', async () => {
+    const { restoreSession, show } = setUp();
+    const restored = deferred<{ displayName: string } | null>();
+    restoreSession.mockReturnValue(restored.promise);
+    renderWithProviders(show('system'));
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Ingresar')).toBeNull();
+
+    restored.resolve({ displayName: 'Ana Ruiz' });
+    expect(await screen.findByText('Hola Ana Ruiz')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the login screen when nobody is stored', async () => {
+    const { restoreSession, show } = setUp();
+    restoreSession.mockResolvedValue(null);
+    renderWithProviders(show('system'));
+
+    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+  });
+
+  it('shows the login screen when the store cannot be read', async () => {
+    const { restoreSession, show } = setUp();
+    restoreSession.mockRejectedValue(new Error('store unreadable'));
+    renderWithProviders(show('system'));
+
+    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('signing in and out', () => {
+  it('goes from login to home with the session that login returned', async () => {
+    const { restoreSession, login, show } = setUp();
+    restoreSession.mockResolvedValue(null);
+    login.mockResolvedValue({ displayName: 'Bruno' });
+    renderWithProviders(show('system'));
+
+    await userEvent.type(await screen.findByLabelText('Usuario'), 'bruno');
+    await userEvent.type(screen.getByLabelText('Contrasena'), 'secreto');
+    await userEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+
+    expect(await screen.findByText('Hola Bruno')).toBeOnTheScreen();
+  });
+
+  it('returns to a fresh login screen after signing out', async () => {
+    const { restoreSession, login, logout, show } = setUp();
+    restoreSession.mockResolvedValue(null);
+    login.mockResolvedValue({ displayName: 'Bruno' });
+    renderWithProviders(show('system'));
+
+    await userEvent.type(await screen.findByLabelText('Usuario'), 'bruno');
+    await userEvent.type(screen.getByLabelText('Contrasena'), 'secreto');
+    await userEvent.press(screen.getByLabelText('Mostrar contrasena'));
+    await userEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await userEvent.press(await screen.findByText('Salir'));
+
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await screen.findByLabelText('Usuario')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Contrasena')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('stays on the home screen until the stored session is deleted', async () => {
+    const { restoreSession, logout, show } = setUp();
+    restoreSession.mockResolvedValue({ displayName: 'Ana' });
+    const deleted = deferred<void>();
+    logout.mockReturnValue(deleted.promise);
+    renderWithProviders(show('system'));
+
+    await userEvent.press(await screen.findByText('Salir'));
+    expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
+
+    deleted.resolve();
+    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+  });
+});
+
+describe('theme changes', () => {
+  it('keep the home screen and hand it the new mode', async () => {
+    const { restoreSession, show } = setUp();
+    restoreSession.mockResolvedValue({ displayName: 'Ana' });
+    const { rerender } = renderWithProviders(show('system'));
+    expect(await screen.findByText('Tema system')).toBeOnTheScreen();
+
+    rerender(show('dark'));
+
+    expect(screen.getByText('Tema dark')).toBeOnTheScreen();
+    expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
+    await waitFor(() => expect(restoreSession).toHaveBeenCalledTimes(1));
+  });
+});
