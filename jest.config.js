@@ -1,5 +1,5 @@
-// Plain-Node tests (models, the API client against real local servers, the reference server)
-// and screen tests on the React Native preset.
+// Plain-Node tests (models, the API client against real local servers, the reference server),
+// screen tests on the React Native preset, and browser journeys against the web build.
 const esmPackages = ['mime', '@material/material-color-utilities'];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,
@@ -18,6 +18,14 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.ts'],
       transformIgnorePatterns,
     },
   ],

@@ -1,0 +1,160 @@
+// The reference server: the owners' API, the visitors' pages, the gatehouse scan and the web
+// build of the app, on one origin, over an embedded SQLite database.
+import type { AddressInfo } from 'node:net';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { requireOwner } from './auth';
+import type { ServerContext } from './context';
+import { isEmpty, openDatabase } from './db';
+import { errorHandler, isApiRequest } from './errorHandler';
+import { MESSAGES } from './errors';
+import { MULTIPART_LIMITS } from './forms';
+import { sendHtml } from './html';
+import { LoginLimiter } from './loginLimiter';
+import { messagePage } from './pages';
+import { gateRoutes } from './routes/gate';
+import { historyRoutes } from './routes/history';
+import { invitationRoutes } from './routes/invitations';
+import { linkRoutes } from './routes/links';
+import { localesRoutes } from './routes/locales';
+import { loginRoutes } from './routes/login';
+import { mediaRoutes } from './routes/media';
+import { notificationRoutes } from './routes/notifications';
+import { passwordRoutes } from './routes/password';
+import { profileRoutes } from './routes/profile';
+import { publicPageRoutes } from './routes/publicPages';
+import { releaseRoutes } from './routes/release';
+import { webAppRoutes } from './routes/webApp';
+import { seedDatabase } from './seed';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from './settings';
+
+const JSON_BODY_LIMIT = 64 * 1024;
+const LOGIN_MAX_FAILURES = 5;
+const LOGIN_WINDOW_MS = 15 * 60_000;
+
+export interface ServerOptions {
+  /** SQLite database file; created with its schema when missing. */
+  readonly dbPath: string;
+  /** Folder of the app's web build (index.html and its assets); none serves no app. */
+  readonly webRoot?: string;
+  /** Origin used in the links the server hands out, e.g. "http://127.0.0.1:8090". */
+  readonly publicUrl: string;
+  /** Secret that the gatehouse sends in the X-Gate-Key header. */
+  readonly gateKey: string;
+  readonly demoUser?: string;
+  readonly demoPassword?: string;
+  /** Fill a database that holds no owner yet with the demo data. */
+  readonly seed?: boolean;
+  /** Told about failures that answer 500; nothing is logged otherwise. */
+  readonly reportError?: (error: Error) => void;
+}
+
+type BuildOptions = Omit<ServerOptions, 'publicUrl'> & { readonly publicUrl: () => string };
+
+const trimOrigin = (url: string): string => url.trim().replace(/\/+$/, '');
+
+async function createServer(options: BuildOptions): Promise<FastifyInstance> {
+  if (options.gateKey === '') throw new Error('The gate key must not be empty.');
+  const db = openDatabase(options.dbPath);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    forceCloseConnections: true,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  try {
+    if (options.seed && isEmpty(db)) {
+      await seedDatabase(db, {
+        demoUser: options.demoUser ?? DEFAULT_DEMO_USER,
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      });
+    }
+    const context: ServerContext = {
+      db,
+      publicUrl: () => trimOrigin(options.publicUrl()),
+      gateKey: options.gateKey,
+      loginLimiter: new LoginLimiter({
+        maxFailures: LOGIN_MAX_FAILURES,
+        windowMs: LOGIN_WINDOW_MS,
+      }),
+    };
+    app.decorateRequest('ownerId', 0);
+    app.decorateRequest('tokenHash', '');
+    app.setErrorHandler(errorHandler(options.reportError ?? (() => undefined)));
+    app.setNotFoundHandler((request, reply) =>
+      isApiRequest(request)
+        ? reply.code(404).send({ ok: false, message: MESSAGES.routeNotFound })
+        : sendHtml(reply, 404, messagePage('No encontrado', 'La pagina solicitada no existe.')),
+    );
+    await app.register(multipart, { limits: MULTIPART_LIMITS });
+
+    loginRoutes(app, context);
+    releaseRoutes(app, context);
+    gateRoutes(app, context);
+    await app.register(async (owners) => {
+      owners.addHook('onRequest', requireOwner(context));
+      localesRoutes(owners, context);
+      invitationRoutes(owners, context);
+      historyRoutes(owners, context);
+      notificationRoutes(owners, context);
+      profileRoutes(owners, context);
+      passwordRoutes(owners, context);
+      linkRoutes(owners, context);
+    });
+    mediaRoutes(app, context);
+    publicPageRoutes(app, context);
+    webAppRoutes(app, options.webRoot);
+    await app.ready();
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
+/** Builds the server without listening; `inject` requests or call `listen` yourself. */
+export function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const publicUrl = options.publicUrl;
+  return createServer({ ...options, publicUrl: () => publicUrl });
+}
+
+export interface StartOptions extends Omit<ServerOptions, 'publicUrl'> {
+  /** Loopback by default. */
+  readonly host?: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** The listening address when not given. */
+  readonly publicUrl?: string;
+}
+
+export interface RunningServer {
+  /** The address the server listens at, e.g. "http://127.0.0.1:43817". */
+  readonly url: string;
+  readonly app: FastifyInstance;
+  /** Stops listening, ends open connections and closes the database. */
+  close(): Promise<void>;
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  let url = '';
+  const app = await createServer({
+    ...options,
+    publicUrl: () => options.publicUrl ?? url,
+  });
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  url = `http://${shownHost}:${address.port}`;
+  return { url, app, close: () => app.close() };
+}

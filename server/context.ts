@@ -1,0 +1,19 @@
+// What every route needs: the database, the public origin, the gate key, the sign-in limiter.
+import type { Db } from './db';
+import type { LoginLimiter } from './loginLimiter';
+
+export interface ServerContext {
+  readonly db: Db;
+  /** The origin that links point at, without a trailing slash. */
+  readonly publicUrl: () => string;
+  readonly gateKey: string;
+  readonly loginLimiter: LoginLimiter;
+}
+
+export function absoluteUrl(context: ServerContext, path: string): string {
+  return `${context.publicUrl()}${path}`;
+}
+
+export const photoPath = (publicKey: string): string => `/media/fotos/${publicKey}`;
+export const invitationPath = (token: string): string => `/i/${token}`;
+export const enrollmentPath = (code: string): string => `/e/${code}`;

@@ -1,0 +1,117 @@
+// The embedded SQLite database: opening it and its schema. Times are epoch milliseconds.
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY,
+  public_key TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS owners (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT,
+  document TEXT,
+  vehicle_plate TEXT,
+  photo_id INTEGER REFERENCES photos(id)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS premises (
+  id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES owners(id),
+  name TEXT NOT NULL,
+  address TEXT
+);
+CREATE TABLE IF NOT EXISTS enrollment_links (
+  id INTEGER PRIMARY KEY,
+  premises_id INTEGER NOT NULL REFERENCES premises(id),
+  created_by INTEGER NOT NULL REFERENCES owners(id),
+  code_hash TEXT NOT NULL UNIQUE,
+  visit_type TEXT NOT NULL CHECK (visit_type IN ('occasional', 'frequent')),
+  valid_from INTEGER NOT NULL,
+  valid_to INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  max_uses INTEGER,
+  uses INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invitations (
+  id INTEGER PRIMARY KEY,
+  premises_id INTEGER NOT NULL REFERENCES premises(id),
+  created_by INTEGER NOT NULL REFERENCES owners(id),
+  link_id INTEGER REFERENCES enrollment_links(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  visit_type TEXT NOT NULL CHECK (visit_type IN ('occasional', 'frequent')),
+  full_name TEXT NOT NULL,
+  document TEXT,
+  phone TEXT,
+  vehicle_plate TEXT,
+  photo_id INTEGER REFERENCES photos(id),
+  search_text TEXT NOT NULL,
+  valid_from INTEGER NOT NULL,
+  valid_to INTEGER NOT NULL,
+  max_uses INTEGER,
+  uses INTEGER NOT NULL DEFAULT 0,
+  revoked_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS invitations_by_premises ON invitations (premises_id, created_at);
+CREATE TABLE IF NOT EXISTS history_events (
+  id INTEGER PRIMARY KEY,
+  premises_id INTEGER NOT NULL REFERENCES premises(id),
+  invitation_id INTEGER REFERENCES invitations(id),
+  person_name TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('entry', 'exit', 'denied')),
+  porteria_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS history_by_premises ON history_events (premises_id, created_at);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES owners(id),
+  premises_id INTEGER REFERENCES premises(id),
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  porteria_name TEXT,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS notifications_by_owner ON notifications (owner_id, created_at);
+CREATE TABLE IF NOT EXISTS app_releases (
+  id INTEGER PRIMARY KEY,
+  app TEXT NOT NULL,
+  version_code INTEGER NOT NULL,
+  version_name TEXT NOT NULL,
+  download_path TEXT NOT NULL,
+  release_notes TEXT NOT NULL,
+  mandatory INTEGER NOT NULL DEFAULT 0,
+  published_at INTEGER NOT NULL,
+  UNIQUE (app, version_code)
+);
+`;
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Whether the database holds no owner yet (a fresh file). */
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM owners').get() as { n: number }).n === 0;
+}

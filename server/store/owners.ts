@@ -1,0 +1,67 @@
+// Owner accounts and their profile fields.
+import type { Db } from '../db';
+
+export interface OwnerRow {
+  readonly id: number;
+  readonly username: string;
+  readonly password_hash: string;
+  readonly full_name: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly document: string | null;
+  readonly vehicle_plate: string | null;
+  readonly photo_id: number | null;
+}
+
+export interface NewOwner {
+  readonly username: string;
+  readonly passwordHash: string;
+  readonly fullName: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly document: string | null;
+  readonly vehiclePlate: string | null;
+  readonly photoId: number | null;
+}
+
+export function insertOwner(db: Db, owner: NewOwner): number {
+  const result = db
+    .prepare(
+      `INSERT INTO owners (username, password_hash, full_name, email, phone, document, vehicle_plate, photo_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      owner.username,
+      owner.passwordHash,
+      owner.fullName,
+      owner.email,
+      owner.phone,
+      owner.document,
+      owner.vehiclePlate,
+      owner.photoId,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function findOwner(db: Db, id: number): OwnerRow | undefined {
+  return db.prepare('SELECT * FROM owners WHERE id = ?').get(id) as OwnerRow | undefined;
+}
+
+export function findOwnerByUsername(db: Db, username: string): OwnerRow | undefined {
+  return db.prepare('SELECT * FROM owners WHERE username = ?').get(username) as
+    OwnerRow | undefined;
+}
+
+export function updateOwnerProfile(
+  db: Db,
+  id: number,
+  profile: { fullName: string; phone: string | null; photoId: number | null },
+): void {
+  db.prepare(
+    'UPDATE owners SET full_name = ?, phone = ?, photo_id = COALESCE(?, photo_id) WHERE id = ?',
+  ).run(profile.fullName, profile.phone, profile.photoId, id);
+}
+
+export function updatePasswordHash(db: Db, id: number, passwordHash: string): void {
+  db.prepare('UPDATE owners SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+}
