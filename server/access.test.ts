@@ -85,9 +85,17 @@ function writes(): number {
   return countRows(harness.db, 'invitations') + countRows(harness.db, 'enrollment_links');
 }
 
-describe("another owner's premises", () => {
-  it.each(requestsNaming(() => otherPremises))(
-    'refuses $name with 403 and no data',
+describe.each([
+  {
+    premises: "another owner's premises",
+    id: () => otherPremises,
+    status: 403,
+    message: 'No tiene acceso a este local.',
+  },
+  { premises: 'unknown premises', id: () => 987654, status: 404, message: 'Local no encontrado.' },
+])('$premises', ({ id, status, message }) => {
+  it.each(requestsNaming(id))(
+    `answers $name with ${status}, no data and nothing written`,
     async ({ method, url, payload }) => {
       const before = writes();
       const response = await harness.request({
@@ -96,26 +104,8 @@ describe("another owner's premises", () => {
         headers: bearer(tokenA),
         payload: payload?.(),
       });
-      expect(response.statusCode).toBe(403);
-      expect(response.json()).toEqual({ ok: false, message: 'No tiene acceso a este local.' });
-      expect(writes()).toBe(before);
-    },
-  );
-});
-
-describe('unknown premises', () => {
-  it.each(requestsNaming(() => 987654))(
-    'answers $name with 404',
-    async ({ method, url, payload }) => {
-      const before = writes();
-      const response = await harness.request({
-        method,
-        url: url(),
-        headers: bearer(tokenA),
-        payload: payload?.(),
-      });
-      expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ ok: false, message: 'Local no encontrado.' });
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ ok: false, message });
       expect(writes()).toBe(before);
     },
   );
