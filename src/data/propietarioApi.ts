@@ -102,10 +102,10 @@ export class PropietarioApi {
     );
     const top = _asMap(response.data);
     const payload = _payloadMap(top);
-    const token = textOf(firstPresent([payload.token, payload.access_token, top.token])) ?? '';
+    const token = textOf(firstGiven([payload.token, payload.access_token, top.token])) ?? '';
     if (token === '') throw new ApiException(_message(top, MISSING_TOKEN));
     const displayName =
-      textOf(firstPresent([payload.display_name, payload.name, payload.nombre])) ?? username;
+      textOf(firstGiven([payload.display_name, payload.name, payload.nombre])) ?? username;
     await this.store.write(KEY_TOKEN, token);
     await this.store.write(KEY_USERNAME, username);
     await this.store.write(KEY_DISPLAY_NAME, displayName);
@@ -353,7 +353,7 @@ function isJsonObject(value: unknown): value is JsonMap {
 }
 
 /** The first value that is present and not null. */
-function firstPresent(values: readonly unknown[]): unknown {
+function firstGiven(values: readonly unknown[]): unknown {
   return values.find((value) => value !== undefined && value !== null);
 }
 
@@ -364,7 +364,7 @@ function textOf(value: unknown): string | undefined {
 // Readers of the server's envelope.
 
 export function _message(map: JsonMap, fallback: string = DEFAULT_FAILURE): string {
-  return textForm(firstPresent([map.message, map.error, map.detail]) ?? fallback);
+  return textForm(firstGiven([map.message, map.error, map.detail]) ?? fallback);
 }
 
 export function _payloadList(value: unknown): Record<string, unknown>[] {
@@ -372,13 +372,13 @@ export function _payloadList(value: unknown): Record<string, unknown>[] {
   if (isJsonObject(value)) {
     list = Array.isArray(value.locales)
       ? value.locales
-      : firstPresent([value.data, value.items, value.rows, value.result]);
+      : firstGiven([value.data, value.items, value.rows, value.result]);
   }
   return Array.isArray(list) ? list.filter(isJsonObject).map((entry) => ({ ...entry })) : [];
 }
 
 export function _payloadMap(map: JsonMap): Record<string, unknown> {
-  const candidate = firstPresent([map.data, map.payload, map.result]);
+  const candidate = firstGiven([map.data, map.payload, map.result]);
   if (isJsonObject(candidate)) return candidate as Record<string, unknown>;
   const nested = [map.invitation, map.link, map.user].find(isJsonObject);
   return nested ? { ...nested } : (map as Record<string, unknown>);
