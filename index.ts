@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { PropietarioApp } from './src/app/PropietarioApp';
+import { PropietarioApp } from './src/shell/PropietarioApp';
 
 registerRootComponent(PropietarioApp);

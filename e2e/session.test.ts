@@ -1,19 +1,13 @@
 import type { Browser } from 'playwright-core';
 
-import {
-  DEMO_PASSWORD,
-  DEMO_USER,
-  type Journey,
-  launchBrowser,
-  signIn,
-  startJourney,
-} from './support/journey';
+import { launchChromium } from '../scripts/chromium';
+import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
 
 let browser: Browser;
 let journey: Journey;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 afterAll(() => browser.close());
 beforeEach(async () => {

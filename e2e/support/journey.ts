@@ -1,31 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../../server/app';
 import { BUILD_INFO, type BuildInfo } from './paths';
 
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'journey-password';
-
-/** Chromium from the setting CHROMIUM_PATH, else the one on the PATH. */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
-}
 
 /**
  * One journey: its own server over a fresh seeded database, and a new browser profile. The web

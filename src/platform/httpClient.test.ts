@@ -258,6 +258,24 @@ describe('time limits', () => {
     } as unknown as Response;
   };
 
+  // Fetch whose pending exchange or body read rejects the moment the request is aborted, inside
+  // the abort itself, as plain Node's body reader does.
+  function rejectingOnAbort(stage: 'headers' | 'body'): typeof fetch {
+    return (_input, init) =>
+      new Promise((resolve, reject) => {
+        const signal = init?.signal as AbortSignal;
+        const onAbort = (fail: (reason: unknown) => void) =>
+          signal.addEventListener('abort', () => fail(new DOMException('Aborted', 'AbortError')));
+        if (stage === 'headers') return onAbort(reject);
+        const read = () => new Promise((_ok, fail) => onAbort(fail));
+        resolve({
+          status: 200,
+          headers: new Headers({ 'Content-Type': 'application/json' }),
+          body: { getReader: () => ({ read }) },
+        } as unknown as Response);
+      });
+  }
+
   const failing = [
     {
       name: 'a server that accepts and never answers',
@@ -273,6 +291,18 @@ describe('time limits', () => {
       name: 'a body that stops arriving',
       handler: dribble(['[1,'], 0, false),
       fetch: undefined,
+      mentions: ['receive time limit of 300 milliseconds'],
+    },
+    {
+      name: 'headers that never come, from a fetch that rejects at once on abort',
+      handler: (() => undefined) as Handler,
+      fetch: rejectingOnAbort('headers'),
+      mentions: ['connect time limit (300 milliseconds)'],
+    },
+    {
+      name: 'a body that stops arriving, from a reader that rejects at once on abort',
+      handler: (() => undefined) as Handler,
+      fetch: rejectingOnAbort('body'),
       mentions: ['receive time limit of 300 milliseconds'],
     },
     {

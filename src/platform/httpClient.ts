@@ -158,22 +158,31 @@ export class HttpClient {
   }
 }
 
-/** Races `work` against a timer that aborts the request and fails with 'receiveTimeout'. */
+/**
+ * Races `work` against a timer that aborts the request and fails with 'receiveTimeout'. Once the
+ * timer has fired, the time-limit failure is what the caller sees, whatever the aborted fetch or
+ * body read throws: platforms differ in whether that rejection or the timer's settles first.
+ */
 async function withinLimit<T>(
   work: Promise<T>,
   limitMs: number,
   controller: AbortController,
   description: string,
 ): Promise<T> {
+  let expired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
-      controller.abort();
+      expired = true;
       reject(new HttpClientError('receiveTimeout', description));
+      controller.abort();
     }, limitMs);
   });
   try {
     return await Promise.race([work, expiry]);
+  } catch (error) {
+    if (expired) throw new HttpClientError('receiveTimeout', description, null, { cause: error });
+    throw error;
   } finally {
     clearTimeout(timer);
   }

@@ -5,7 +5,7 @@ import type { OwnerSession } from '../data/propietarioApi';
 import { ApiException, PropietarioApi } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { LoginScreen } from './LoginScreen';
-import { renderWithProviders } from './testProviders';
+import { renderWithProviders } from '../testing/renderWithProviders';
 
 function setUp() {
   const api = new PropietarioApi({ store: new MemoryKeyValueStore() });

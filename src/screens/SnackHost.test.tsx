@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lightTheme } from '../app/theme';
+import { lightTheme } from '../shell/theme';
 import { SnackHost, useSnack } from './SnackHost';
 
 function Reporter() {

@@ -5,7 +5,7 @@ import type { ThemeMode } from '../data/propietarioApi';
 import { PropietarioApi } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import type { HomeScreenProps } from '../screens/HomeScreen';
-import { renderWithProviders } from '../screens/testProviders';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import { Gate } from './Gate';
 
 // The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.

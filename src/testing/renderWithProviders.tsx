@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lightTheme } from '../app/theme';
-import { SnackHost } from './SnackHost';
+import { lightTheme } from '../shell/theme';
+import { SnackHost } from '../screens/SnackHost';
 
 /** Renders a screen inside what the app puts around it: safe area, theme and the snack host. */
 export function renderWithProviders(ui: ReactElement) {
