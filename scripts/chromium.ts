@@ -1,3 +1,4 @@
+import packagedChromium from '@sparticuz/chromium';
 import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 
 /**
@@ -8,8 +9,7 @@ import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 async function executablePath(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH?.trim();
   if (configured) return configured;
-  const packaged = (await import('@sparticuz/chromium')).default;
-  return packaged.executablePath();
+  return packagedChromium.executablePath();
 }
 
 // A machine with no network beyond loopback: no background connections, no component updates.
