@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { buildWebApp } from '../server/webBuild';
+import { buildWebApp } from '../server/cli/webBuild';
 import { ARTIFACTS, BUILD_INFO, type BuildInfo } from './support/paths';
 
 function freePort(): Promise<number> {

@@ -1,6 +1,6 @@
 // What every route needs: the database, the public origin, the gate key, the sign-in limiter.
-import type { Db } from './db';
-import type { LoginLimiter } from './loginLimiter';
+import type { LoginLimiter } from './security/loginLimiter';
+import type { Db } from './store/db';
 
 export interface ServerContext {
   readonly db: Db;

@@ -1,5 +1,5 @@
 // Access events recorded at the gatehouse.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export type HistoryKind = 'entry' | 'exit' | 'denied';
 

@@ -1,5 +1,5 @@
 // Visitor invitations: the person invited, the premises, the validity window and the uses.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export type VisitType = 'occasional' | 'frequent';
 

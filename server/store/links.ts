@@ -1,5 +1,5 @@
 // Self-enrollment links: a code that lets a visitor register themselves for a premises.
-import type { Db } from '../db';
+import type { Db } from './db';
 import type { VisitType } from './invitations';
 
 export interface NewLink {

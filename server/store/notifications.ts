@@ -1,5 +1,5 @@
 // Notices that the gatehouse sends to an owner.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export interface NewNotification {
   readonly ownerId: number;

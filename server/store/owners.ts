@@ -1,5 +1,5 @@
 // Owner accounts and their profile fields.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export interface OwnerRow {
   readonly id: number;

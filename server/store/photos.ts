@@ -1,6 +1,6 @@
 // Uploaded images, served under an unguessable public key.
-import type { Db } from '../db';
-import { newSecret } from '../tokens';
+import { newSecret } from '../security/tokens';
+import type { Db } from './db';
 
 export interface PhotoRow {
   readonly id: number;

@@ -1,5 +1,5 @@
 // Premises ("locales") and who owns them.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export interface PremisesRow {
   readonly id: number;

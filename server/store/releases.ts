@@ -1,5 +1,5 @@
 // Published releases of the mobile applications.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export interface NewRelease {
   readonly app: string;

@@ -1,5 +1,5 @@
 // Sign-in sessions, kept only as digests of their bearer tokens.
-import type { Db } from '../db';
+import type { Db } from './db';
 
 export function insertSession(db: Db, ownerId: number, tokenHash: string, now: number): void {
   db.prepare('INSERT INTO sessions (token_hash, owner_id, created_at) VALUES (?, ?, ?)').run(

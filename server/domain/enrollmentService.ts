@@ -1,0 +1,61 @@
+// A visitor registers through a self-enrollment link: the link is checked and counted, the
+// invitation issued and the owner told, all in one transaction.
+import type { Photo } from '../http/forms';
+import { digest } from '../security/tokens';
+import type { Db } from '../store/db';
+import { countLinkUse, findLinkByCode, type LinkState, linkState } from '../store/links';
+import { insertNotification } from '../store/notifications';
+import { type Issued, issueInvitation } from './invitationService';
+
+export interface Enrollee {
+  readonly fullName: string;
+  readonly document: string | null;
+  readonly phone: string | null;
+  readonly vehiclePlate: string | null;
+}
+
+export type EnrollmentOutcome =
+  | { readonly kind: 'enrolled'; readonly invitation: Issued }
+  | { readonly kind: 'unknown' }
+  | { readonly kind: 'closed'; readonly state: Exclude<LinkState, 'open'> };
+
+export function enroll(
+  db: Db,
+  code: string,
+  person: Enrollee,
+  photo: Photo | null,
+  now: number,
+): EnrollmentOutcome {
+  return db.transaction((): EnrollmentOutcome => {
+    const link = findLinkByCode(db, digest(code));
+    if (!link) return { kind: 'unknown' };
+    const state = linkState(link, now);
+    if (state !== 'open') return { kind: 'closed', state };
+    const invitation = issueInvitation(
+      db,
+      {
+        ...person,
+        premisesId: link.premises_id,
+        createdBy: link.created_by,
+        linkId: link.id,
+        visitType: link.visit_type,
+        validFrom: now,
+        validTo: link.valid_to,
+        maxUses: link.max_uses,
+      },
+      photo,
+      now,
+    );
+    countLinkUse(db, link.id);
+    insertNotification(db, {
+      ownerId: link.created_by,
+      premisesId: link.premises_id,
+      kind: 'enrollment',
+      title: 'Nuevo autoenrolamiento',
+      body: `${person.fullName} completo sus datos con el link de autoenrolamiento.`,
+      porteriaName: null,
+      createdAt: now,
+    });
+    return { kind: 'enrolled', invitation };
+  })();
+}

@@ -1,0 +1,54 @@
+// Turns every failure into the answer the client reads: a JSON envelope under /api, an HTML page
+// elsewhere. Nothing about the request (headers included) is logged.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+import { messagePage } from '../pages/pages';
+import { HttpError, MESSAGES } from './errors';
+import { sendHtml } from './html';
+
+export interface Answer {
+  readonly status: number;
+  readonly message: string;
+}
+
+const FRAMEWORK_ERRORS: Readonly<Record<string, Answer>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: MESSAGES.invalidJson },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: MESSAGES.invalidJson },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: MESSAGES.bodyTooLarge },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: MESSAGES.unsupportedMedia },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: MESSAGES.malformedForm },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, message: MESSAGES.photoTooLarge },
+  FST_FILES_LIMIT: { status: 413, message: MESSAGES.formTooLarge },
+  FST_PARTS_LIMIT: { status: 413, message: MESSAGES.formTooLarge },
+  FST_FIELDS_LIMIT: { status: 413, message: MESSAGES.formTooLarge },
+  FST_PROTO_VIOLATION: { status: 400, message: MESSAGES.malformedForm },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, message: MESSAGES.unsupportedMedia },
+  FST_MP_PREMATURE_CLOSE: { status: 400, message: MESSAGES.malformedForm },
+};
+
+/** The status and message that a failure gives the client. */
+export function answerFor(error: FastifyError | Error): Answer {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  const known = FRAMEWORK_ERRORS[code];
+  if (known) return known;
+  if (error instanceof SyntaxError) return { status: 400, message: MESSAGES.invalidJson };
+  const status =
+    'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) return { status, message: MESSAGES.badRequest };
+  return { status: 500, message: MESSAGES.internal };
+}
+
+export const isApiRequest = (request: FastifyRequest): boolean => request.url.startsWith('/api/');
+
+export function errorHandler(report: (error: Error) => void) {
+  return (error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void => {
+    const answer = answerFor(error);
+    if (answer.status >= 500) report(error);
+    if (isApiRequest(request)) {
+      void reply.code(answer.status).send({ ok: false, message: answer.message });
+    } else {
+      void sendHtml(reply, answer.status, messagePage('No disponible', answer.message));
+    }
+  };
+}

@@ -1,0 +1,215 @@
+// Shared fixtures for the server's tests: a seeded server on a temporary database, sign-in, and
+// a second read-only connection to look into the database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { startServer } from '../app';
+import { avatarPng } from '../domain/avatars';
+import { SECOND_OWNER_USERNAME } from '../seed/seed';
+
+export const PASSWORD = 'clave-de-prueba';
+export const OWNER_A = 'laura';
+export const OWNER_B = SECOND_OWNER_USERNAME;
+export const GATE_KEY = 'clave-de-porteria-de-prueba';
+export const PUBLIC_URL = 'http://velmora.test';
+
+export interface Answer {
+  readonly statusCode: number;
+  readonly headers: Headers;
+  readonly body: string;
+  readonly bytes: Buffer;
+  json<T = Record<string, unknown>>(): T;
+}
+
+export interface Call {
+  readonly method?: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers?: Record<string, string>;
+  /** An object goes as JSON, a FormData as multipart, a text as it is. */
+  readonly payload?: object | FormData | string;
+}
+
+export interface Harness {
+  readonly url: string;
+  readonly db: Database.Database;
+  readonly dir: string;
+  request(call: Call): Promise<Answer>;
+  /** A bearer token for the owner (cached per owner). */
+  token(username?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'velmora-server-'));
+}
+
+function bodyOf(payload: Call['payload']): { body?: BodyInit; type?: string } {
+  if (payload === undefined) return {};
+  if (payload instanceof FormData || typeof payload === 'string') return { body: payload };
+  return { body: JSON.stringify(payload), type: 'application/json' };
+}
+
+export async function send(base: string, call: Call): Promise<Answer> {
+  const { body, type } = bodyOf(call.payload);
+  const response = await fetch(`${base}${call.url}`, {
+    method: call.method ?? (call.payload === undefined ? 'GET' : 'POST'),
+    headers: { ...(type ? { 'content-type': type } : {}), ...call.headers },
+    body,
+    redirect: 'manual',
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const text = bytes.toString('utf8');
+  return {
+    statusCode: response.status,
+    headers: response.headers,
+    body: text,
+    bytes,
+    json: <T>() => JSON.parse(text) as T,
+  };
+}
+
+export async function openHarness(options: { webRoot?: string } = {}): Promise<Harness> {
+  const dir = tempDir();
+  const dbPath = join(dir, 'velmora.db');
+  const server = await startServer({
+    dbPath,
+    publicUrl: PUBLIC_URL,
+    gateKey: GATE_KEY,
+    demoUser: OWNER_A,
+    demoPassword: PASSWORD,
+    seed: true,
+    webRoot: options.webRoot,
+  });
+  const db = new Database(dbPath, { readonly: true });
+  const tokens = new Map<string, string>();
+  const request = (call: Call) => send(server.url, call);
+  return {
+    url: server.url,
+    db,
+    dir,
+    request,
+    async token(username = OWNER_A) {
+      const known = tokens.get(username);
+      if (known) return known;
+      const response = await request({
+        url: '/api/propietario_login.php',
+        payload: { username, usuario: username, password: PASSWORD },
+      });
+      const token = response.json<{ data: { token: string } }>().data.token;
+      tokens.set(username, token);
+      return token;
+    },
+    async close() {
+      db.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const bearer = (token: string): Record<string, string> => ({
+  authorization: `Bearer ${token}`,
+});
+
+export const gateHeaders = (key = GATE_KEY): Record<string, string> => ({ 'x-gate-key': key });
+
+/** The local ISO text without zone that the app sends, `offsetMs` from now. */
+export function clientTime(offsetMs: number): string {
+  const d = new Date(Date.now() + offsetMs);
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+
+export function png(): Buffer {
+  return avatarPng([10, 120, 200], 16);
+}
+
+export function premisesOf(db: Database.Database, username: string): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT p.id FROM premises p JOIN owners o ON o.id = p.owner_id
+         WHERE o.username = ? ORDER BY p.id`,
+      )
+      .all(username) as { id: number }[]
+  ).map((row) => row.id);
+}
+
+export function countRows(db: Database.Database, table: string): number {
+  const allowed = [
+    'invitations',
+    'enrollment_links',
+    'photos',
+    'notifications',
+    'history_events',
+    'sessions',
+  ];
+  if (!allowed.includes(table)) throw new Error(`Unknown table ${table}`);
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+export interface InvitationFields {
+  readonly local_id?: string;
+  readonly visit_type?: string;
+  readonly full_name?: string;
+  readonly document?: string;
+  readonly telefono?: string;
+  readonly phone?: string;
+  readonly vehicle_plate?: string;
+  readonly valid_from?: string;
+  readonly valid_to?: string;
+  readonly max_uses?: string;
+}
+
+export interface Upload {
+  readonly bytes: Uint8Array;
+  readonly name?: string;
+  readonly type?: string;
+  readonly field?: string;
+}
+
+/** A multipart form: the text fields that are given, then the file, if any. */
+export function form(
+  fields: Readonly<Record<string, string | undefined>>,
+  upload?: Upload,
+): FormData {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) data.append(key, value);
+  }
+  if (upload) {
+    data.append(
+      upload.field ?? 'photo',
+      new Blob([new Uint8Array(upload.bytes)], { type: upload.type ?? 'image/png' }),
+      upload.name ?? 'foto.png',
+    );
+  }
+  return data;
+}
+
+export const invitationForm = (fields: InvitationFields, upload?: Upload): FormData =>
+  form({ ...fields }, upload);
+
+/** Creates an invitation through the API and answers its token. */
+export async function createInvitation(
+  harness: Harness,
+  fields: InvitationFields,
+  username = OWNER_A,
+): Promise<string> {
+  const response = await harness.request({
+    url: '/api/propietario_invitaciones.php',
+    headers: bearer(await harness.token(username)),
+    payload: invitationForm(fields),
+  });
+  if (response.statusCode !== 200) throw new Error(`invitation refused: ${response.body}`);
+  return response.json<{ data: { qr_token: string } }>().data.qr_token;
+}

@@ -1,0 +1,461 @@
+import { MAX_PHOTO_BYTES } from '../http/forms';
+import {
+  bearer,
+  clientTime,
+  countRows,
+  DAY,
+  form,
+  type Harness,
+  type InvitationFields,
+  invitationForm,
+  openHarness,
+  OWNER_A,
+  png,
+  premisesOf,
+  type Upload,
+} from '../testing/testSupport';
+
+let harness: Harness;
+let token: string;
+let premises: number;
+
+beforeAll(async () => {
+  harness = await openHarness();
+  token = await harness.token();
+  [premises] = premisesOf(harness.db, OWNER_A);
+});
+afterAll(() => harness.close());
+
+const stored = () =>
+  ['invitations', 'photos', 'enrollment_links', 'notifications', 'sessions'].map((table) =>
+    countRows(harness.db, table),
+  );
+
+const JSON_ENDPOINTS = [
+  '/api/propietario_login.php',
+  '/api/propietario_links.php',
+  '/api/propietario_notifications.php',
+  '/api/propietario_password.php',
+];
+
+describe('JSON bodies', () => {
+  const bodies = JSON_ENDPOINTS.flatMap((url) => [
+    {
+      name: `${url}: malformed JSON`,
+      url,
+      body: '{"id": 1',
+      type: 'application/json',
+      status: 400,
+      message: 'El cuerpo de la solicitud no es JSON valido.',
+    },
+    {
+      name: `${url}: empty JSON body`,
+      url,
+      body: '',
+      type: 'application/json',
+      status: 400,
+      message: 'El cuerpo de la solicitud no es JSON valido.',
+    },
+    {
+      name: `${url}: an array`,
+      url,
+      body: '[1,2]',
+      type: 'application/json',
+      status: 400,
+      message: 'El cuerpo de la solicitud debe ser un objeto JSON.',
+    },
+    {
+      name: `${url}: a JSON text`,
+      url,
+      body: '"hola"',
+      type: 'application/json',
+      status: 400,
+      message: 'El cuerpo de la solicitud debe ser un objeto JSON.',
+    },
+    {
+      name: `${url}: plain text`,
+      url,
+      body: 'id=1',
+      type: 'text/plain',
+      status: 415,
+      message: 'Formato de solicitud no soportado.',
+    },
+    {
+      name: `${url}: over 64 KiB`,
+      url,
+      body: JSON.stringify({ pad: 'x'.repeat(70 * 1024) }),
+      type: 'application/json',
+      status: 413,
+      message: 'La solicitud supera el tamano permitido.',
+    },
+    {
+      name: `${url}: a poisoned prototype`,
+      url,
+      body: '{"__proto__": {"admin": true}}',
+      type: 'application/json',
+      status: 400,
+      message: 'El cuerpo de la solicitud no es JSON valido.',
+    },
+  ]);
+
+  it.each(bodies)('$name', async ({ url, body, type, status, message }) => {
+    const before = stored();
+    const response = await harness.request({
+      method: 'POST',
+      url,
+      headers: { ...bearer(token), 'content-type': type },
+      payload: body,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ ok: false, message });
+    expect(stored()).toEqual(before);
+  });
+});
+
+describe('invitation forms', () => {
+  const valid = (): InvitationFields => ({
+    local_id: String(premises),
+    visit_type: 'occasional',
+    full_name: 'Visita',
+    valid_from: clientTime(0),
+    valid_to: clientTime(DAY),
+  });
+  const oversized = Buffer.concat([png(), Buffer.alloc(MAX_PHOTO_BYTES)]);
+  const cases: {
+    name: string;
+    fields: InvitationFields;
+    upload?: Upload;
+    status: number;
+    message: string;
+  }[] = [
+    {
+      name: 'no name',
+      fields: { full_name: '   ' },
+      status: 400,
+      message: 'El nombre completo es obligatorio.',
+    },
+    {
+      name: 'unknown visit type',
+      fields: { visit_type: 'weekly' },
+      status: 400,
+      message: 'El tipo de visita debe ser occasional o frequent.',
+    },
+    {
+      name: 'no visit type',
+      fields: { visit_type: undefined },
+      status: 400,
+      message: 'El tipo de visita debe ser occasional o frequent.',
+    },
+    {
+      name: 'day/month/year date',
+      fields: { valid_to: '20/12/2030 10:00' },
+      status: 400,
+      message: 'La fecha valid_to no es valida.',
+    },
+    {
+      name: 'impossible day',
+      fields: { valid_to: '2030-02-30T10:00:00.000' },
+      status: 400,
+      message: 'La fecha valid_to no es valida.',
+    },
+    {
+      name: 'bad start',
+      fields: { valid_from: 'ayer' },
+      status: 400,
+      message: 'La fecha valid_from no es valida.',
+    },
+    {
+      name: 'no end',
+      fields: { valid_to: undefined },
+      status: 400,
+      message: 'Falta la fecha valid_to.',
+    },
+    {
+      name: 'end before start',
+      fields: { valid_from: clientTime(DAY), valid_to: clientTime(0) },
+      status: 400,
+      message: 'La fecha valid_to debe ser posterior a valid_from.',
+    },
+    {
+      name: 'no premises',
+      fields: { local_id: undefined },
+      status: 400,
+      message: 'Falta el local (local_id).',
+    },
+    {
+      name: 'premises not a number',
+      fields: { local_id: '1 OR 1=1' },
+      status: 400,
+      message: 'El local indicado no es valido.',
+    },
+    {
+      name: 'zero uses',
+      fields: { max_uses: '0' },
+      status: 400,
+      message: 'El campo max_uses debe ser un numero entero positivo.',
+    },
+    {
+      name: 'document too long',
+      fields: { document: '9'.repeat(121) },
+      status: 400,
+      message: 'El campo document es demasiado largo.',
+    },
+    {
+      name: 'field over the form limit',
+      fields: { vehicle_plate: 'x'.repeat(5000) },
+      status: 413,
+      message: 'Un campo del formulario es demasiado largo.',
+    },
+    {
+      name: 'text file as photo',
+      fields: {},
+      upload: { bytes: Buffer.from('hola, no soy una foto'), name: 'foto.jpg', type: 'image/jpeg' },
+      status: 415,
+      message: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
+    },
+    {
+      name: 'SVG as photo',
+      fields: {},
+      upload: {
+        bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        name: 'a.svg',
+        type: 'image/svg+xml',
+      },
+      status: 415,
+      message: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
+    },
+    {
+      name: 'photo over 5 MB',
+      fields: {},
+      upload: { bytes: oversized },
+      status: 413,
+      message: 'La foto supera el tamano maximo de 5 MB.',
+    },
+    {
+      name: 'file under another name',
+      fields: {},
+      upload: { bytes: png(), field: 'document' },
+      status: 400,
+      message: 'El formulario solo admite un archivo llamado photo.',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ fields, upload, status, message }) => {
+    const before = stored();
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: invitationForm({ ...valid(), ...fields }, upload),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ ok: false, message });
+    expect(stored()).toEqual(before);
+  });
+
+  const broken = [
+    { name: 'multipart without a boundary', type: 'multipart/form-data', body: 'full_name=Ana' },
+    {
+      name: 'multipart cut short',
+      type: 'multipart/form-data; boundary=xyz',
+      body: '--xyz\r\nContent-Disposition: form-data; name="full_name"\r\n\r\nAna\r\n--xy',
+    },
+  ];
+  it.each(broken)('refuses $name', async ({ type, body }) => {
+    const before = stored();
+    const response = await harness.request({
+      method: 'POST',
+      url: '/api/propietario_invitaciones.php',
+      headers: { ...bearer(token), 'content-type': type },
+      payload: body,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message: 'El formulario enviado no es valido.' });
+    expect(stored()).toEqual(before);
+  });
+
+  it('refuses a JSON body', async () => {
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: { ...valid() },
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ ok: false, message: 'Formato de solicitud no soportado.' });
+  });
+
+  it('accepts each image format by its bytes, whatever the declared type', async () => {
+    const images = [
+      png(),
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+      Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+      Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(8)]),
+    ];
+    for (const bytes of images) {
+      const response = await harness.request({
+        url: '/api/propietario_invitaciones.php',
+        headers: bearer(token),
+        payload: invitationForm(valid(), {
+          bytes,
+          type: 'application/octet-stream',
+          name: 'x.bin',
+        }),
+      });
+      expect(response.statusCode).toBe(200);
+    }
+  });
+});
+
+describe('self-enrollment link bodies', () => {
+  const valid = () => ({
+    local_id: premises,
+    visit_type: 'frequent',
+    valid_from: clientTime(0),
+    valid_to: clientTime(10 * DAY),
+    expires_at: clientTime(DAY),
+  });
+  const cases = [
+    {
+      name: 'unknown visit type',
+      change: { visit_type: 'OCCASIONAL' },
+      message: 'El tipo de visita debe ser occasional o frequent.',
+    },
+    {
+      name: 'bad link expiry',
+      change: { expires_at: '2030-13-01T00:00:00.000' },
+      message: 'La fecha expires_at no es valida.',
+    },
+    {
+      name: 'no link expiry',
+      change: { expires_at: undefined },
+      message: 'Falta la fecha expires_at.',
+    },
+    {
+      name: 'end as a number',
+      change: { valid_to: 1893456000000 },
+      message: 'La fecha valid_to no es valida.',
+    },
+    {
+      name: 'premises as a fraction',
+      change: { local_id: 1.5 },
+      message: 'El local indicado no es valido.',
+    },
+    {
+      name: 'negative uses',
+      change: { max_uses: -1 },
+      message: 'El campo max_uses debe ser un numero entero positivo.',
+    },
+  ];
+  it.each(cases)('$name', async ({ change, message }) => {
+    const before = stored();
+    const response = await harness.request({
+      url: '/api/propietario_links.php',
+      headers: bearer(token),
+      payload: { ...valid(), ...change },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message });
+    expect(stored()).toEqual(before);
+  });
+});
+
+describe('profile forms', () => {
+  const profile = async () =>
+    (await harness.request({ url: '/api/propietario_profile.php', headers: bearer(token) })).body;
+  const cases = [
+    {
+      name: 'empty name',
+      fields: { full_name: ' ', phone: '1' },
+      upload: undefined,
+      status: 400,
+      message: 'El nombre no puede quedar vacio.',
+    },
+    {
+      name: 'non-image photo',
+      fields: { full_name: 'Nueva', phone: '1' },
+      upload: { bytes: Buffer.from('%PDF-1.7') },
+      status: 415,
+      message: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
+    },
+  ];
+  it.each(cases)('$name changes nothing', async ({ fields, upload, status, message }) => {
+    const before = await profile();
+    const response = await harness.request({
+      url: '/api/propietario_profile.php',
+      headers: bearer(token),
+      payload: form(fields, upload),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ ok: false, message });
+    expect(await profile()).toBe(before);
+  });
+});
+
+describe('query strings and other bodies', () => {
+  const cases = [
+    {
+      name: 'unknown status word',
+      url: '/api/propietario_invitaciones.php?status=todos',
+      status: 400,
+      message: 'El estado debe ser uno de: active, pending, expired, used, revoked.',
+    },
+    {
+      name: 'premises id with letters',
+      url: '/api/propietario_invitaciones.php?local_id=abc',
+      status: 400,
+      message: 'El local indicado no es valido.',
+    },
+    {
+      name: 'history premises id negative',
+      url: '/api/propietario_historial.php?local_id=-3',
+      status: 400,
+      message: 'El local indicado no es valido.',
+    },
+    {
+      name: 'release without app',
+      url: '/api/app_release.php',
+      status: 400,
+      message: 'Falta el parametro app.',
+    },
+    {
+      name: 'release of an unknown app',
+      url: '/api/app_release.php?app=portero',
+      status: 404,
+      message: 'No hay versiones publicadas para esta app.',
+    },
+    {
+      name: 'unknown API path',
+      url: '/api/propietario_borrar_todo.php',
+      status: 404,
+      message: 'Recurso no encontrado.',
+    },
+  ];
+  it.each(cases)('$name', async ({ url, status, message }) => {
+    const response = await harness.request({ url, headers: bearer(token) });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ ok: false, message });
+  });
+
+  const notices = [
+    { name: 'notice id as a word', payload: { id: 'siete' } },
+    { name: 'notice id zero', payload: { id: 0 } },
+  ];
+  it.each(notices)('$name marks nothing', async ({ payload }) => {
+    const unread = () =>
+      harness.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE read_at IS NULL').get();
+    const before = unread();
+    const response = await harness.request({
+      url: '/api/propietario_notifications.php',
+      headers: bearer(token),
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message: 'El aviso indicado no es valido.' });
+    expect(unread()).toEqual(before);
+  });
+
+  it('answers an unknown API path for POST as JSON too', async () => {
+    const response = await harness.request({ url: '/api/nada.php', payload: {} });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ ok: false, message: 'Recurso no encontrado.' });
+  });
+});
