@@ -2,8 +2,8 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import { PropietarioApi } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { HomeScreen } from './HomeScreen';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { HomeScreen } from './HomeScreen';
 
 describe('app bar', () => {
   it('names the app and signs out at once, without asking', async () => {

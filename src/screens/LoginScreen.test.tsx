@@ -4,8 +4,8 @@ import { TextInput } from 'react-native';
 import type { OwnerSession } from '../data/propietarioApi';
 import { ApiException, PropietarioApi } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { LoginScreen } from './LoginScreen';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { LoginScreen } from './LoginScreen';
 
 function setUp() {
   const api = new PropietarioApi({ store: new MemoryKeyValueStore() });

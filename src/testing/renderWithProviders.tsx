@@ -3,16 +3,23 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lightTheme } from '../shell/theme';
+import { PlatformProvider, type PlatformServices } from '../platform/PlatformServices';
+import { fakePlatform } from '../platform/testing/fakePlatform';
 import { SnackHost } from '../screens/SnackHost';
+import { lightTheme } from '../shell/theme';
 
-/** Renders a screen inside what the app puts around it: safe area, theme and the snack host. */
-export function renderWithProviders(ui: ReactElement) {
+/**
+ * Renders a screen inside what the app puts around it: safe area, theme, the snack host, and
+ * the platform services (fakes unless the test hands in its own).
+ */
+export function renderWithProviders(ui: ReactElement, platform: PlatformServices = fakePlatform()) {
   return render(ui, {
     wrapper: ({ children }) => (
       <SafeAreaProvider>
         <PaperProvider theme={lightTheme}>
-          <SnackHost>{children}</SnackHost>
+          <PlatformProvider services={platform}>
+            <SnackHost>{children}</SnackHost>
+          </PlatformProvider>
         </PaperProvider>
       </SafeAreaProvider>
     ),
