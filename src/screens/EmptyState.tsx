@@ -11,15 +11,13 @@ export function EmptyState({ icon, message }: EmptyStateProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.centre}>
-      <Icon source={icon} size={56} color={colors.onSurfaceVariant} />
-      <Text variant="bodyLarge" style={[styles.message, { color: colors.onSurfaceVariant }]}>
-        {message}
-      </Text>
+      <Icon source={icon} size={48} color={colors.outline} />
+      <Text style={styles.message}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24, gap: 12 },
   message: { textAlign: 'center' },
 });
