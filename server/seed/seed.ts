@@ -1,60 +1,44 @@
-// Demo data, placed relative to "now": two owners, their premises, people in every status,
-// access history, notices of every kind and a newer app release.
+// Writes the demo data into a fresh database in one transaction, turning its keys into row ids
+// and its offsets into times around the moment of seeding.
 import { avatarPng } from '../domain/avatars';
 import { hashPassword } from '../security/passwords';
 import { digest, newSecret } from '../security/tokens';
 import type { Db } from '../store/db';
-import { type HistoryKind, insertHistoryEvent } from '../store/history';
-import { insertInvitation, type VisitType } from '../store/invitations';
+import { insertHistoryEvent } from '../store/history';
+import { insertInvitation } from '../store/invitations';
 import { insertNotification } from '../store/notifications';
 import { insertOwner } from '../store/owners';
 import { insertPhoto } from '../store/photos';
 import { insertPremises } from '../store/premises';
 import { insertRelease } from '../store/releases';
+import {
+  DEMO_EVENTS,
+  DEMO_NOTICES,
+  DEMO_OWNERS,
+  DEMO_PEOPLE,
+  DEMO_PREMISES,
+  DEMO_RELEASES,
+  HOUR,
+  MINUTE,
+  SECOND_OWNER_USERNAME,
+} from './demoData';
+
+export { SECOND_OWNER_USERNAME } from './demoData';
 
 export interface SeedOptions {
   readonly demoUser: string;
   readonly demoPassword: string;
 }
 
-/** The second owner, who shares the demo password; their data must stay out of the first's. */
-export const SECOND_OWNER_USERNAME = 'carlos';
+/** The invitations were created this far apart, the last one this long ago. */
+const INVITATION_SPACING = HOUR;
+/** How long after its arrival a read notice was read. */
+const READ_AFTER = 30 * MINUTE;
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const TEN_YEARS = 3650 * DAY;
-
-interface PersonSeed {
-  readonly premises: number;
-  readonly name: string;
-  readonly document?: string;
-  readonly phone?: string;
-  readonly plate?: string;
-  readonly photo?: readonly [number, number, number];
-  readonly type: VisitType;
-  readonly from: number;
-  readonly to: number;
-  readonly uses?: number;
-  readonly revokedAgo?: number;
-}
-
-interface EventSeed {
-  readonly premises: number;
-  readonly name: string;
-  readonly kind: HistoryKind;
-  readonly ago: number;
-  readonly porteria: string;
-}
-
-interface NoticeSeed {
-  readonly premises: number | null;
-  readonly kind: string;
-  readonly title: string;
-  readonly body: string;
-  readonly porteria: string | null;
-  readonly ago: number;
-  readonly read: boolean;
+function lookup<K, V>(records: ReadonlyMap<K, V>, key: K): V {
+  const record = records.get(key);
+  if (record === undefined) throw new Error(`No demo record has the key "${String(key)}".`);
+  return record;
 }
 
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
@@ -65,177 +49,36 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   }
   const now = Date.now();
   const passwordHash = await hashPassword(options.demoPassword);
-  const photo = (color: readonly [number, number, number]) =>
+  const insertAvatar = (color: readonly [number, number, number]) =>
     insertPhoto(db, 'image/png', avatarPng(color), now).id;
 
   db.transaction(() => {
-    const laura = insertOwner(db, {
-      username: options.demoUser,
-      passwordHash,
-      fullName: 'Laura Méndez',
-      email: 'laura.mendez@example.com',
-      phone: '+598 99 214 385',
-      document: '4.512.873-6',
-      vehiclePlate: 'SCD 4821',
-      photoId: photo([96, 125, 139]),
-    });
-    const carlos = insertOwner(db, {
-      username: SECOND_OWNER_USERNAME,
-      passwordHash,
-      fullName: 'Carlos Rivas',
-      email: 'carlos.rivas@example.com',
-      phone: '+598 98 730 112',
-      document: '3.908.112-4',
-      vehiclePlate: null,
-      photoId: null,
-    });
-    const oficina = insertPremises(
-      db,
-      laura,
-      'Oficina 302 - Torre Norte',
-      'Av. Italia 2950, piso 3',
+    const owners = new Map(
+      DEMO_OWNERS.map(
+        ({ key, username, photo, ...profile }) =>
+          [
+            key,
+            insertOwner(db, {
+              ...profile,
+              username: username ?? options.demoUser,
+              passwordHash,
+              photoId: photo ? insertAvatar(photo) : null,
+            }),
+          ] as const,
+      ),
     );
-    const local12 = insertPremises(db, laura, 'Local 12 - Galería Central', 'Calle Colonia 1234');
-    const deposito = insertPremises(db, laura, 'Depósito B', 'Camino Carrasco 5100');
-    const consultorio = insertPremises(
-      db,
-      carlos,
-      'Consultorio 5 - Edificio Sur',
-      'Bulevar Artigas 1500',
+    const premises = new Map(
+      DEMO_PREMISES.map((place) => {
+        const ownerId = lookup(owners, place.owner);
+        return [place.key, { id: insertPremises(db, ownerId, place.name, place.address), ownerId }];
+      }),
     );
-    const ownerOf = new Map([
-      [oficina, laura],
-      [local12, laura],
-      [deposito, laura],
-      [consultorio, carlos],
-    ]);
 
-    const people: PersonSeed[] = [
-      {
-        premises: oficina,
-        name: 'Martín Suárez',
-        document: '3.456.789-0',
-        phone: '099 555 101',
-        plate: 'SAB 1234',
-        photo: [63, 81, 181],
-        type: 'frequent',
-        from: -30 * DAY,
-        to: TEN_YEARS - 30 * DAY,
-        uses: 12,
-      },
-      {
-        premises: oficina,
-        name: 'Ana Pereira',
-        document: '4.111.222-3',
-        phone: '098 222 333',
-        photo: [233, 30, 99],
-        type: 'occasional',
-        from: -HOUR,
-        to: DAY,
-      },
-      {
-        premises: oficina,
-        name: 'Jorge Fernández',
-        document: '2.987.654-1',
-        phone: '094 876 543',
-        type: 'occasional',
-        from: -5 * DAY,
-        to: -4 * DAY,
-      },
-      {
-        premises: oficina,
-        name: 'Lucía Gómez',
-        document: '5.012.345-6',
-        plate: 'SBE 9087',
-        type: 'frequent',
-        from: -60 * DAY,
-        to: TEN_YEARS - 60 * DAY,
-        uses: 20,
-        revokedAgo: 2 * DAY,
-      },
-      {
-        premises: oficina,
-        name: 'Diego Castro',
-        document: '1.234.567-8',
-        phone: '091 112 233',
-        plate: 'STU 5566',
-        type: 'occasional',
-        from: -3 * HOUR,
-        to: 21 * HOUR,
-        uses: 1,
-      },
-      {
-        premises: local12,
-        name: 'Sofía Rodríguez',
-        document: '4.777.888-9',
-        phone: '099 101 202',
-        photo: [0, 150, 136],
-        type: 'frequent',
-        from: -14 * DAY,
-        to: TEN_YEARS - 14 * DAY,
-        uses: 3,
-      },
-      {
-        premises: local12,
-        name: 'Valentina López',
-        document: '5.321.654-0',
-        phone: '092 303 404',
-        type: 'occasional',
-        from: DAY,
-        to: 2 * DAY,
-      },
-      {
-        premises: local12,
-        name: 'Repartos Express',
-        phone: '2600 1122',
-        plate: 'SRA 7788',
-        type: 'occasional',
-        from: -3 * DAY,
-        to: -2 * DAY,
-      },
-      {
-        premises: deposito,
-        name: 'Pablo Silva',
-        document: '3.210.987-6',
-        phone: '098 606 707',
-        plate: 'SDA 3344',
-        photo: [255, 152, 0],
-        type: 'frequent',
-        from: -90 * DAY,
-        to: TEN_YEARS - 90 * DAY,
-        uses: 41,
-      },
-      {
-        premises: deposito,
-        name: 'Camila Torres',
-        document: '4.654.321-7',
-        type: 'occasional',
-        from: -2 * HOUR,
-        to: 2 * DAY,
-      },
-      {
-        premises: consultorio,
-        name: 'Roberto Díaz',
-        document: '2.468.135-7',
-        phone: '099 909 808',
-        type: 'frequent',
-        from: -10 * DAY,
-        to: TEN_YEARS - 10 * DAY,
-        uses: 5,
-      },
-      {
-        premises: consultorio,
-        name: 'Elena Vázquez',
-        document: '3.579.246-8',
-        type: 'occasional',
-        from: -HOUR,
-        to: DAY,
-      },
-    ];
-    people.forEach((person, index) => {
+    DEMO_PEOPLE.forEach((person, index) => {
+      const place = lookup(premises, person.premises);
       insertInvitation(db, {
-        premisesId: person.premises,
-        createdBy: ownerOf.get(person.premises) ?? laura,
+        premisesId: place.id,
+        createdBy: place.ownerId,
         linkId: null,
         tokenHash: digest(newSecret()),
         visitType: person.type,
@@ -243,133 +86,18 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         document: person.document ?? null,
         phone: person.phone ?? null,
         vehiclePlate: person.plate ?? null,
-        photoId: person.photo ? photo(person.photo) : null,
+        photoId: person.photo ? insertAvatar(person.photo) : null,
         validFrom: now + person.from,
         validTo: now + person.to,
         maxUses: person.type === 'occasional' ? 1 : null,
         uses: person.uses ?? 0,
         revokedAt: person.revokedAgo === undefined ? null : now - person.revokedAgo,
-        createdAt: now - (people.length - index) * HOUR,
+        createdAt: now - (DEMO_PEOPLE.length - index) * INVITATION_SPACING,
       });
     });
-
-    const events: EventSeed[] = [
-      {
-        premises: oficina,
-        name: 'Martín Suárez',
-        kind: 'entry',
-        ago: 25 * MINUTE,
-        porteria: 'Portería Norte',
-      },
-      {
-        premises: oficina,
-        name: 'Diego Castro',
-        kind: 'entry',
-        ago: 2 * HOUR,
-        porteria: 'Portería Norte',
-      },
-      {
-        premises: oficina,
-        name: 'Jorge Fernández',
-        kind: 'denied',
-        ago: 5 * HOUR,
-        porteria: 'Portería Norte',
-      },
-      {
-        premises: oficina,
-        name: 'Martín Suárez',
-        kind: 'exit',
-        ago: 20 * HOUR,
-        porteria: 'Portería Norte',
-      },
-      {
-        premises: oficina,
-        name: 'Martín Suárez',
-        kind: 'entry',
-        ago: 28 * HOUR,
-        porteria: 'Portería Norte',
-      },
-      {
-        premises: oficina,
-        name: 'Lucía Gómez',
-        kind: 'denied',
-        ago: 40 * HOUR,
-        porteria: 'Portería Norte',
-      },
-      {
-        premises: oficina,
-        name: 'Martín Suárez',
-        kind: 'entry',
-        ago: 4 * DAY,
-        porteria: 'Portería Norte',
-      },
-      {
-        premises: local12,
-        name: 'Sofía Rodríguez',
-        kind: 'entry',
-        ago: 2 * DAY,
-        porteria: 'Portería Central',
-      },
-      {
-        premises: local12,
-        name: 'Sofía Rodríguez',
-        kind: 'exit',
-        ago: 2 * DAY - 3 * HOUR,
-        porteria: 'Portería Central',
-      },
-      {
-        premises: local12,
-        name: 'Repartos Express',
-        kind: 'entry',
-        ago: 3 * DAY - 2 * HOUR,
-        porteria: 'Portería Central',
-      },
-      {
-        premises: local12,
-        name: 'Repartos Express',
-        kind: 'exit',
-        ago: 3 * DAY - 150 * MINUTE,
-        porteria: 'Portería Central',
-      },
-      {
-        premises: deposito,
-        name: 'Pablo Silva',
-        kind: 'entry',
-        ago: 6 * HOUR,
-        porteria: 'Portería Sur',
-      },
-      {
-        premises: deposito,
-        name: 'Pablo Silva',
-        kind: 'exit',
-        ago: 3 * HOUR,
-        porteria: 'Portería Sur',
-      },
-      {
-        premises: deposito,
-        name: 'Pablo Silva',
-        kind: 'entry',
-        ago: 5 * DAY,
-        porteria: 'Portería Sur',
-      },
-      {
-        premises: consultorio,
-        name: 'Roberto Díaz',
-        kind: 'entry',
-        ago: DAY,
-        porteria: 'Portería Sur',
-      },
-      {
-        premises: consultorio,
-        name: 'Roberto Díaz',
-        kind: 'exit',
-        ago: DAY - 2 * HOUR,
-        porteria: 'Portería Sur',
-      },
-    ];
-    for (const event of events) {
+    for (const event of DEMO_EVENTS) {
       insertHistoryEvent(db, {
-        premisesId: event.premises,
+        premisesId: lookup(premises, event.premises).id,
         invitationId: null,
         personName: event.name,
         kind: event.kind,
@@ -377,148 +105,20 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         createdAt: now - event.ago,
       });
     }
-
-    const notices: [number, NoticeSeed][] = [
-      [
-        laura,
-        {
-          premises: oficina,
-          kind: 'visitor_arrived',
-          title: 'Llego una visita',
-          body: 'Martín Suárez ingreso a Oficina 302 - Torre Norte.',
-          porteria: 'Portería Norte',
-          ago: 25 * MINUTE,
-          read: false,
-        },
-      ],
-      [
-        laura,
-        {
-          premises: local12,
-          kind: 'package',
-          title: 'Paquete en porteria',
-          body: 'Llego un paquete a su nombre. Puede retirarlo en la porteria.',
-          porteria: 'Portería Central',
-          ago: 2 * HOUR,
-          read: false,
-        },
-      ],
-      [
-        laura,
-        {
-          premises: oficina,
-          kind: 'alert',
-          title: 'Acceso denegado',
-          body: 'Jorge Fernández no pudo ingresar: La invitacion esta vencida.',
-          porteria: 'Portería Norte',
-          ago: 5 * HOUR,
-          read: false,
-        },
-      ],
-      [
-        laura,
-        {
-          premises: oficina,
-          kind: 'maintenance',
-          title: 'Corte de agua programado',
-          body: 'El jueves de 9:00 a 12:00 no habra agua en la Torre Norte por mantenimiento.',
-          porteria: null,
-          ago: DAY,
-          read: true,
-        },
-      ],
-      [
-        laura,
-        {
-          premises: local12,
-          kind: 'visitor_arrived',
-          title: 'Llego una visita',
-          body: 'Sofía Rodríguez ingreso a Local 12 - Galería Central.',
-          porteria: 'Portería Central',
-          ago: 2 * DAY,
-          read: true,
-        },
-      ],
-      [
-        laura,
-        {
-          premises: deposito,
-          kind: 'package',
-          title: 'Sobre certificado',
-          body: 'Se recibio un sobre certificado para Depósito B.',
-          porteria: 'Portería Sur',
-          ago: 3 * DAY,
-          read: true,
-        },
-      ],
-      [
-        laura,
-        {
-          premises: null,
-          kind: 'alert',
-          title: 'Puerta de servicio abierta',
-          body: 'La puerta de servicio quedo abierta durante la noche. Ya fue cerrada.',
-          porteria: 'Portería Sur',
-          ago: 4 * DAY,
-          read: true,
-        },
-      ],
-      [
-        carlos,
-        {
-          premises: consultorio,
-          kind: 'visitor_arrived',
-          title: 'Llego una visita',
-          body: 'Roberto Díaz ingreso a Consultorio 5 - Edificio Sur.',
-          porteria: 'Portería Sur',
-          ago: DAY,
-          read: false,
-        },
-      ],
-      [
-        carlos,
-        {
-          premises: consultorio,
-          kind: 'package',
-          title: 'Paquete en porteria',
-          body: 'Llego una caja de insumos medicos.',
-          porteria: 'Portería Sur',
-          ago: 2 * DAY,
-          read: true,
-        },
-      ],
-    ];
-    for (const [ownerId, notice] of notices) {
+    for (const notice of DEMO_NOTICES) {
       insertNotification(db, {
-        ownerId,
-        premisesId: notice.premises,
+        ownerId: lookup(owners, notice.owner),
+        premisesId: notice.premises === null ? null : lookup(premises, notice.premises).id,
         kind: notice.kind,
         title: notice.title,
         body: notice.body,
         porteriaName: notice.porteria,
         createdAt: now - notice.ago,
-        readAt: notice.read ? now - notice.ago + 30 * MINUTE : null,
+        readAt: notice.read ? now - notice.ago + READ_AFTER : null,
       });
     }
-
-    insertRelease(db, {
-      app: 'propietario',
-      versionCode: 1,
-      versionName: '1.0.0',
-      downloadPath: '/descargas/propietario',
-      releaseNotes: 'Primera version.',
-      mandatory: false,
-      publishedAt: now - 60 * DAY,
-    });
-    insertRelease(db, {
-      app: 'propietario',
-      versionCode: 2,
-      versionName: '1.1.0',
-      downloadPath: '/descargas/propietario',
-      releaseNotes:
-        'Historial de accesos mas claro, avisos de paquetes y correcciones de estabilidad.',
-      mandatory: false,
-      publishedAt: now - 2 * DAY,
-    });
+    for (const { publishedAgo, ...release } of DEMO_RELEASES) {
+      insertRelease(db, { ...release, publishedAt: now - publishedAgo });
+    }
   })();
 }
