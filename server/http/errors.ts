@@ -15,6 +15,7 @@ export const forbidden = (message: string): HttpError => new HttpError(403, mess
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 
 export const MESSAGES = {
+  sessionExpired: 'La sesion expiro. Ingrese de nuevo.',
   unauthorized: 'No autorizado.',
   badCredentials: 'Usuario o contrasena incorrectos.',
   tooManyAttempts: 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
