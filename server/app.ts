@@ -31,8 +31,6 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from './settings';
 import { isEmpty, openDatabase } from './store/db';
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const LOGIN_MAX_FAILURES = 5;
-const LOGIN_WINDOW_MS = 15 * 60_000;
 
 export interface ServerOptions {
   /** SQLite database file; created with its schema when missing. */
@@ -49,6 +47,8 @@ export interface ServerOptions {
   readonly seed?: boolean;
   /** Told about failures that answer 500; nothing is logged otherwise. */
   readonly reportError?: (error: Error) => void;
+  /** Limits password guesses; tests pass one with their own clock and sleep. */
+  readonly loginLimiter?: LoginLimiter;
 }
 
 type BuildOptions = Omit<ServerOptions, 'publicUrl'> & { readonly publicUrl: () => string };
@@ -78,10 +78,7 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
       db,
       publicUrl: () => trimOrigin(options.publicUrl()),
       gateKey: options.gateKey,
-      loginLimiter: new LoginLimiter({
-        maxFailures: LOGIN_MAX_FAILURES,
-        windowMs: LOGIN_WINDOW_MS,
-      }),
+      loginLimiter: options.loginLimiter ?? new LoginLimiter(),
     };
     app.decorateRequest('ownerId', 0);
     app.decorateRequest('tokenHash', '');
