@@ -7,8 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
 import { requireOwner } from './http/auth';
-import { errorHandler, isApiRequest } from './http/errorHandler';
-import { MESSAGES } from './http/errors';
+import { clientErrorHandler, errorHandler, isApiRequest } from './http/errorHandler';
+import { HttpError, MESSAGES } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { sendHtml } from './http/html';
 import { gateRoutes } from './http/routes/gate';
@@ -58,11 +58,17 @@ const trimOrigin = (url: string): string => url.trim().replace(/\/+$/, '');
 async function createServer(options: BuildOptions): Promise<FastifyInstance> {
   if (options.gateKey === '') throw new Error('The gate key must not be empty.');
   const db = openDatabase(options.dbPath);
+  const handleError = errorHandler(options.reportError ?? (() => undefined));
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     forceCloseConnections: true,
+    // Node would answer a request without Host itself, with an empty body; the hook below
+    // answers it in the envelope instead.
+    http: { requireHostHeader: false },
+    frameworkErrors: handleError,
+    clientErrorHandler,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -82,7 +88,12 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
     };
     app.decorateRequest('ownerId', 0);
     app.decorateRequest('tokenHash', '');
-    app.setErrorHandler(errorHandler(options.reportError ?? (() => undefined)));
+    app.setErrorHandler(handleError);
+    app.addHook('onRequest', async (request) => {
+      if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+        throw new HttpError(400, MESSAGES.badRequest);
+      }
+    });
     app.setNotFoundHandler((request, reply) =>
       isApiRequest(request)
         ? reply.code(404).send({ ok: false, message: MESSAGES.routeNotFound })
