@@ -26,11 +26,22 @@ export function jsonObject(request: FastifyRequest): JsonObject {
 const isBlank = (value: unknown): boolean =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
+/**
+ * Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates: in a
+ * stored text they can rewrite a terminal line or reorder what a reader sees.
+ */
+const HIDDEN_CONTROLS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+export const hasHiddenControls = (text: string): boolean => HIDDEN_CONTROLS.test(text);
+
 export function optionalText(value: unknown, field: string): string | null {
   if (isBlank(value)) return null;
   if (typeof value !== 'string') throw badRequest(`El campo ${field} debe ser un texto.`);
   const text = value.trim();
   if (text.length > MAX_TEXT_LENGTH) throw badRequest(`El campo ${field} es demasiado largo.`);
+  if (hasHiddenControls(text)) {
+    throw badRequest(`El campo ${field} contiene caracteres no permitidos.`);
+  }
   return text;
 }
 

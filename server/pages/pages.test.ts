@@ -99,7 +99,7 @@ describe('self-enrollment', () => {
     });
     return new URL(response.json<{ data: { link: string } }>().data.link).pathname;
   };
-  const enroll = (path: string, fields: Record<string, string>, upload?: Upload) =>
+  const enroll = (path: string, fields: Record<string, string | undefined>, upload?: Upload) =>
     harness.request({ url: path, payload: form(fields, upload) });
   const written = () => [countRows(harness.db, 'invitations'), countRows(harness.db, 'photos')];
 
@@ -205,6 +205,20 @@ describe('self-enrollment', () => {
       upload: undefined,
       status: 400,
       message: 'El nombre completo es obligatorio.',
+    },
+    {
+      name: 'a name that would rewrite the gate line',
+      fields: { full_name: 'Ana\r\u001b[2KACCESO PERMITIDO: Ana', document: '"><img src=x>' },
+      upload: undefined,
+      status: 400,
+      message: 'El campo nombre contiene caracteres no permitidos.',
+    },
+    {
+      name: 'an override in the plate',
+      fields: { full_name: 'Ana', document: '"><img src=x>', vehicle_plate: 'SAB\u202e1234' },
+      upload: undefined,
+      status: 400,
+      message: 'El campo matricula contiene caracteres no permitidos.',
     },
     {
       name: 'a file that is not an image',

@@ -411,6 +411,12 @@ describe('query strings and other bodies', () => {
       message: 'El local indicado no es valido.',
     },
     {
+      name: 'search with an escape character',
+      url: '/api/propietario_invitaciones.php?q=Ana%1B%5B2K',
+      status: 400,
+      message: 'La busqueda contiene caracteres no permitidos.',
+    },
+    {
       name: 'release without app',
       url: '/api/app_release.php',
       status: 400,
@@ -457,5 +463,110 @@ describe('query strings and other bodies', () => {
     const response = await harness.request({ url: '/api/nada.php', payload: {} });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ ok: false, message: 'Recurso no encontrado.' });
+  });
+});
+
+describe('control characters in text fields', () => {
+  const CONTROLS = [
+    { what: 'NUL', char: '\u0000' },
+    { what: 'BEL', char: '\u0007' },
+    { what: 'ESC', char: '\u001b' },
+    { what: 'CR', char: '\r' },
+    { what: 'LF', char: '\n' },
+    { what: 'TAB', char: '\t' },
+    { what: 'DEL', char: '\u007f' },
+    { what: 'C1 CSI', char: '\u009b' },
+    { what: 'C1 NEL', char: '\u0085' },
+    { what: 'right-to-left override', char: '\u202e' },
+    { what: 'left-to-right embedding', char: '\u202a' },
+    { what: 'first-strong isolate', char: '\u2068' },
+    { what: 'pop directional isolate', char: '\u2069' },
+  ];
+  const valid = (): InvitationFields => ({
+    local_id: String(premises),
+    visit_type: 'occasional',
+    full_name: 'Visita',
+    valid_from: clientTime(0),
+    valid_to: clientTime(DAY),
+  });
+  const invitationCases = [
+    ...CONTROLS.map(({ what, char }) => ({
+      name: `${what} in the name`,
+      fields: { full_name: `Ana${char}Perez` },
+      message: 'El campo full_name contiene caracteres no permitidos.',
+    })),
+    {
+      name: 'a line-erasing name',
+      fields: { full_name: 'Eva\r\u001b[2KACCESO PERMITIDO: Eva' },
+      message: 'El campo full_name contiene caracteres no permitidos.',
+    },
+    {
+      name: 'ESC in the document',
+      fields: { document: '1.234\u001b[1A' },
+      message: 'El campo document contiene caracteres no permitidos.',
+    },
+    {
+      name: 'BEL in the phone',
+      fields: { telefono: '099\u0007', phone: '099\u0007' },
+      message: 'El campo phone contiene caracteres no permitidos.',
+    },
+    {
+      name: 'an override in the plate',
+      fields: { vehicle_plate: 'SAB\u202e4321' },
+      message: 'El campo vehicle_plate contiene caracteres no permitidos.',
+    },
+  ];
+  it.each(invitationCases)('refuses an invitation with $name', async ({ fields, message }) => {
+    const before = stored();
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: invitationForm({ ...valid(), ...fields }),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message });
+    expect(stored()).toEqual(before);
+  });
+
+  const profileCases = [
+    {
+      name: 'ESC in the name',
+      fields: { full_name: 'Laura\u001b[2K', phone: '1' },
+      message: 'El campo full_name contiene caracteres no permitidos.',
+    },
+    {
+      name: 'NUL in the phone',
+      fields: { full_name: 'Laura', phone: '099\u0000' },
+      message: 'El campo phone contiene caracteres no permitidos.',
+    },
+  ];
+  it.each(profileCases)('refuses a profile with $name', async ({ fields, message }) => {
+    const before = (
+      await harness.request({ url: '/api/propietario_profile.php', headers: bearer(token) })
+    ).body;
+    const response = await harness.request({
+      url: '/api/propietario_profile.php',
+      headers: bearer(token),
+      payload: form(fields),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message });
+    const after = (
+      await harness.request({ url: '/api/propietario_profile.php', headers: bearer(token) })
+    ).body;
+    expect(after).toBe(before);
+  });
+
+  it('accepts letters of any script, marks and emoji', async () => {
+    const name = 'Ñandú Ōta-Müller 李 محمد\u200f 👩‍⚕️';
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: invitationForm({ ...valid(), full_name: name }),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(
+      response.json<{ data: { persona: { full_name: string } } }>().data.persona.full_name,
+    ).toBe(name);
   });
 });
