@@ -82,7 +82,7 @@ export function visitType(value: unknown): VisitType {
   throw badRequest('El tipo de visita debe ser occasional o frequent.');
 }
 
-export function requiredDate(value: unknown, field: string): number {
+function requiredDate(value: unknown, field: string): number {
   if (isBlank(value)) throw badRequest(`Falta la fecha ${field}.`);
   const time = parseDateTime(value);
   if (time === null) throw badRequest(`La fecha ${field} no es valida.`);
@@ -93,13 +93,23 @@ function optionalDate(value: unknown, field: string, fallback: number): number {
   return isBlank(value) ? fallback : requiredDate(value, field);
 }
 
+/** A date that must still lie ahead of `now`. */
+export function futureDate(value: unknown, field: string, now: number): number {
+  const time = requiredDate(value, field);
+  if (time <= now) throw badRequest(`La fecha ${field} ya paso.`);
+  return time;
+}
+
 export interface ValidityWindow {
   readonly validFrom: number;
   readonly validTo: number;
   readonly maxUses: number | null;
 }
 
-/** valid_from (default now), valid_to after it, and max_uses (one use for an occasional visit). */
+/**
+ * valid_from (default now), valid_to after it and still ahead, and max_uses (one use for an
+ * occasional visit).
+ */
 export function validityWindow(
   source: (name: string) => unknown,
   type: VisitType,
@@ -108,6 +118,7 @@ export function validityWindow(
   const validFrom = optionalDate(source('valid_from'), 'valid_from', now);
   const validTo = requiredDate(source('valid_to'), 'valid_to');
   if (validTo <= validFrom) throw badRequest('La fecha valid_to debe ser posterior a valid_from.');
+  if (validTo <= now) throw badRequest('La fecha valid_to ya paso.');
   const maxUses = optionalUseLimit(source('max_uses')) ?? (type === 'occasional' ? 1 : null);
   return { validFrom, validTo, maxUses };
 }

@@ -1,3 +1,4 @@
+import { digest } from '../security/tokens';
 import {
   bearer,
   clientTime,
@@ -188,8 +189,15 @@ describe('self-enrollment', () => {
     expect((await page(path)).statusCode).toBe(410);
   });
 
+  const codeHash = (path: string) => digest(path.slice('/e/'.length));
+
   it('refuses an expired link, showing no form and writing nothing', async () => {
-    const path = await newLink({ valid_from: clientTime(-2 * DAY), expires_at: clientTime(-DAY) });
+    const path = await newLink();
+    harness.edit(
+      'UPDATE enrollment_links SET expires_at = ? WHERE code_hash = ?',
+      Date.now() - 1,
+      codeHash(path),
+    );
     const shown = await page(path);
     expect(shown.statusCode).toBe(410);
     expect(shown.body).not.toContain('<form');

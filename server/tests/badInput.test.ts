@@ -177,6 +177,18 @@ describe('invitation forms', () => {
       message: 'La fecha valid_to debe ser posterior a valid_from.',
     },
     {
+      name: 'whole window in the past',
+      fields: { valid_from: clientTime(-2 * DAY), valid_to: clientTime(-DAY) },
+      status: 400,
+      message: 'La fecha valid_to ya paso.',
+    },
+    {
+      name: 'window in year 0000',
+      fields: { valid_from: '0000-01-01T00:00:00.000', valid_to: '0000-01-02T00:00:00.000' },
+      status: 400,
+      message: 'La fecha valid_to ya paso.',
+    },
+    {
       name: 'no premises',
       fields: { local_id: undefined },
       status: 400,
@@ -328,6 +340,16 @@ describe('self-enrollment link bodies', () => {
       name: 'no link expiry',
       change: { expires_at: undefined },
       message: 'Falta la fecha expires_at.',
+    },
+    {
+      name: 'link expiry already passed',
+      change: { expires_at: clientTime(-60_000) },
+      message: 'La fecha expires_at ya paso.',
+    },
+    {
+      name: 'access window already over',
+      change: { valid_from: clientTime(-2 * DAY), valid_to: clientTime(-DAY) },
+      message: 'La fecha valid_to ya paso.',
     },
     {
       name: 'end as a number',
