@@ -466,6 +466,9 @@ describe('query strings and other bodies', () => {
   const notices = [
     { name: 'notice id as a word', payload: { id: 'siete' } },
     { name: 'notice id zero', payload: { id: 0 } },
+    { name: 'notice id null', payload: { id: null } },
+    { name: 'notice id empty', payload: { id: '' } },
+    { name: 'notice id blank', payload: { id: '  ' } },
   ];
   it.each(notices)('$name marks nothing', async ({ payload }) => {
     const unread = () =>
