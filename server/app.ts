@@ -7,8 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
 import { requireOwner } from './http/auth';
-import { errorHandler, isApiRequest } from './http/errorHandler';
-import { MESSAGES } from './http/errors';
+import { clientErrorHandler, errorHandler, isApiRequest } from './http/errorHandler';
+import { HttpError, MESSAGES } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { sendHtml } from './http/html';
 import { gateRoutes } from './http/routes/gate';
@@ -31,8 +31,6 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from './settings';
 import { isEmpty, openDatabase } from './store/db';
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const LOGIN_MAX_FAILURES = 5;
-const LOGIN_WINDOW_MS = 15 * 60_000;
 
 export interface ServerOptions {
   /** SQLite database file; created with its schema when missing. */
@@ -49,6 +47,8 @@ export interface ServerOptions {
   readonly seed?: boolean;
   /** Told about failures that answer 500; nothing is logged otherwise. */
   readonly reportError?: (error: Error) => void;
+  /** Limits password guesses; tests pass one with their own clock and sleep. */
+  readonly loginLimiter?: LoginLimiter;
 }
 
 type BuildOptions = Omit<ServerOptions, 'publicUrl'> & { readonly publicUrl: () => string };
@@ -58,11 +58,17 @@ const trimOrigin = (url: string): string => url.trim().replace(/\/+$/, '');
 async function createServer(options: BuildOptions): Promise<FastifyInstance> {
   if (options.gateKey === '') throw new Error('The gate key must not be empty.');
   const db = openDatabase(options.dbPath);
+  const handleError = errorHandler(options.reportError ?? (() => undefined));
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     forceCloseConnections: true,
+    // Node would answer a request without Host itself, with an empty body; the hook below
+    // answers it in the envelope instead.
+    http: { requireHostHeader: false },
+    frameworkErrors: handleError,
+    clientErrorHandler,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -78,14 +84,16 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
       db,
       publicUrl: () => trimOrigin(options.publicUrl()),
       gateKey: options.gateKey,
-      loginLimiter: new LoginLimiter({
-        maxFailures: LOGIN_MAX_FAILURES,
-        windowMs: LOGIN_WINDOW_MS,
-      }),
+      loginLimiter: options.loginLimiter ?? new LoginLimiter(),
     };
     app.decorateRequest('ownerId', 0);
     app.decorateRequest('tokenHash', '');
-    app.setErrorHandler(errorHandler(options.reportError ?? (() => undefined)));
+    app.setErrorHandler(handleError);
+    app.addHook('onRequest', async (request) => {
+      if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+        throw new HttpError(400, MESSAGES.badRequest);
+      }
+    });
     app.setNotFoundHandler((request, reply) =>
       isApiRequest(request)
         ? reply.code(404).send({ ok: false, message: MESSAGES.routeNotFound })

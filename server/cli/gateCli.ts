@@ -1,10 +1,15 @@
 // The gatehouse command line: "scan TOKEN" sends a scanned QR token (or a shared invitation
-// link) to the server and says whether the visitor may enter.
+// link) to the server and says whether the visitor may enter. Only the server's verdict gives
+// "ACCESO PERMITIDO" (exit 0) or "ACCESO DENEGADO" (exit 1); anything that stops the check (a
+// wrong gate key, a server error, no answer in time) is an "ERROR" (exit 2). What the server
+// sends is printed with its control characters escaped, so no name can rewrite the line.
 import { GATE_KEY_HEADER } from '../http/auth';
 import type { Settings } from '../settings';
 
 const USAGE =
   'Uso: npm run gate -- scan TOKEN   (TOKEN: el codigo del QR o el link de la invitacion)';
+const NOT_CHECKED = 'El acceso no fue verificado.';
+const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** The token itself, also when given as an invitation link ".../i/TOKEN". */
 export function tokenFrom(input: string): string {
@@ -12,8 +17,22 @@ export function tokenFrom(input: string): string {
   return match ? match[1] : input.trim();
 }
 
+const ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * The text with every control character, line or paragraph separator and bidirectional
+ * formatting character written as an escape, so that it shows as what it is.
+ */
+function printable(value: unknown): string {
+  return String(value).replace(
+    /[\p{Cc}\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/gu,
+    (char) => ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 interface ScanAnswer {
   readonly ok?: unknown;
+  readonly result?: unknown;
   readonly message?: unknown;
   readonly data?: {
     readonly persona?: { readonly full_name?: unknown };
@@ -29,42 +48,78 @@ function describe(answer: ScanAnswer): string {
   if (!data) return '';
   const uses =
     data.max_uses === null || data.max_uses === undefined
-      ? `usos: ${String(data.uses)}`
-      : `usos: ${String(data.uses)} de ${String(data.max_uses)}`;
-  return `${String(data.persona?.full_name)} - ${String(data.local_name)} (${uses})`;
+      ? `usos: ${printable(data.uses)}`
+      : `usos: ${printable(data.uses)} de ${printable(data.max_uses)}`;
+  return `${printable(data.persona?.full_name)} - ${printable(data.local_name)} (${uses})`;
 }
 
-/** Runs the command; answers the process exit code: 0 allowed, 1 refused, 2 not run. */
+/** The decoded JSON object of the answer, or null when it is anything else. */
+function scanAnswer(text: string): ScanAnswer | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as ScanAnswer)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface GateOptions {
+  /** How long to wait for the whole answer. */
+  readonly timeoutMs?: number;
+}
+
+/** Runs the command; answers the process exit code: 0 allowed, 1 refused, 2 not checked. */
 export async function runGate(
   args: readonly string[],
   settings: Pick<Settings, 'serverUrl' | 'gateKey'>,
   write: (line: string) => void,
+  options: GateOptions = {},
 ): Promise<number> {
   const [command, input] = args;
   if (command !== 'scan' || !input || args.length !== 2) {
     write(USAGE);
     return 2;
   }
-  let response: Response;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  // What an aborted fetch throws differs between runtimes; the signal itself tells.
+  const signal = AbortSignal.timeout(timeoutMs);
+  let status: number;
+  let text: string;
   try {
-    response = await fetch(`${settings.serverUrl}/api/gate_scan.php`, {
+    const response = await fetch(`${settings.serverUrl}/api/gate_scan.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', [GATE_KEY_HEADER]: settings.gateKey },
       body: JSON.stringify({ token: tokenFrom(input) }),
+      signal,
     });
+    status = response.status;
+    text = await response.text();
   } catch (error) {
-    write(
-      `No se pudo conectar con el servidor en ${settings.serverUrl}: ${(error as Error).message}`,
-    );
+    if (signal.aborted) {
+      write(`ERROR: El servidor no respondio en ${timeoutMs / 1000} segundos. ${NOT_CHECKED}`);
+    } else {
+      const reason = error instanceof Error ? error.message : String(error);
+      write(
+        `ERROR: No se pudo conectar con el servidor en ${printable(settings.serverUrl)}: ` +
+          `${printable(reason)}`,
+      );
+    }
     return 2;
   }
-  const answer = (await response.json().catch(() => ({}))) as ScanAnswer;
-  const message = typeof answer.message === 'string' ? answer.message : `HTTP ${response.status}`;
-  if (response.ok && answer.ok === true) {
+  const answer = scanAnswer(text);
+  const message = typeof answer?.message === 'string' ? printable(answer.message) : '';
+  if (answer?.result === 'ok' && answer.ok === true && status === 200) {
     write(`ACCESO PERMITIDO: ${describe(answer)}`);
     return 0;
   }
-  const who = describe(answer);
-  write(`ACCESO DENEGADO: ${message}${who ? ` [${who}]` : ''}`);
-  return 1;
+  if (answer?.result === 'denegado' && answer.ok === false) {
+    const who = describe(answer);
+    write(`ACCESO DENEGADO: ${message}${who ? ` [${who}]` : ''}`);
+    return 1;
+  }
+  const said = answer?.ok === false && message ? message : 'Respuesta no valida del servidor.';
+  write(`ERROR: ${said} (HTTP ${status}) ${NOT_CHECKED}`);
+  return 2;
 }

@@ -1,5 +1,6 @@
 // A visitor registers through a self-enrollment link: the link is checked and counted, the
-// invitation issued and the owner told, all in one transaction.
+// invitation issued and the owner told, all in one transaction. The invitation keeps the link's
+// access window; it cannot open before the link's start, however early the visitor enrolls.
 import type { Photo } from '../http/forms';
 import { digest } from '../security/tokens';
 import type { Db } from '../store/db';
@@ -39,7 +40,7 @@ export function enroll(
         createdBy: link.created_by,
         linkId: link.id,
         visitType: link.visit_type,
-        validFrom: now,
+        validFrom: Math.max(link.valid_from, now),
         validTo: link.valid_to,
         maxUses: link.max_uses,
       },

@@ -1,19 +1,18 @@
-// Ownership checks: an unknown id is 404, another owner's record is 403.
+// Ownership checks: another owner's record answers exactly as an unknown one, so ids reveal
+// nothing about what exists.
 import type { Db } from '../store/db';
 import { findNotification, type NotificationRow } from '../store/notifications';
 import { findPremises, type PremisesRow } from '../store/premises';
-import { forbidden, MESSAGES, notFound } from './errors';
+import { MESSAGES, notFound } from './errors';
 
 export function ownedPremises(db: Db, ownerId: number, premisesId: number): PremisesRow {
   const premises = findPremises(db, premisesId);
-  if (!premises) throw notFound(MESSAGES.localNotFound);
-  if (premises.owner_id !== ownerId) throw forbidden(MESSAGES.localForbidden);
+  if (!premises || premises.owner_id !== ownerId) throw notFound(MESSAGES.localNotFound);
   return premises;
 }
 
 export function ownedNotification(db: Db, ownerId: number, id: number): NotificationRow {
   const notice = findNotification(db, id);
-  if (!notice) throw notFound(MESSAGES.noticeNotFound);
-  if (notice.owner_id !== ownerId) throw forbidden(MESSAGES.noticeForbidden);
+  if (!notice || notice.owner_id !== ownerId) throw notFound(MESSAGES.noticeNotFound);
   return notice;
 }

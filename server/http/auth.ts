@@ -2,8 +2,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { resumeSession } from '../domain/sessionService';
 import { digest, sameSecret } from '../security/tokens';
-import { ownerIdForToken } from '../store/sessions';
 import { HttpError, MESSAGES } from './errors';
 
 declare module 'fastify' {
@@ -26,10 +26,12 @@ type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 export function requireOwner(context: ServerContext): Guard {
   return async (request) => {
     const token = bearerToken(request);
-    const tokenHash = token === null ? null : digest(token);
-    const ownerId = tokenHash === null ? null : ownerIdForToken(context.db, tokenHash);
-    if (ownerId === null || tokenHash === null) throw new HttpError(401, MESSAGES.unauthorized);
-    request.ownerId = ownerId;
+    if (token === null) throw new HttpError(401, MESSAGES.unauthorized);
+    const tokenHash = digest(token);
+    const session = resumeSession(context.db, tokenHash, Date.now());
+    if (session.kind === 'expired') throw new HttpError(401, MESSAGES.sessionExpired);
+    if (session.kind === 'unknown') throw new HttpError(401, MESSAGES.unauthorized);
+    request.ownerId = session.ownerId;
     request.tokenHash = tokenHash;
   };
 }

@@ -1,5 +1,9 @@
 // Turns every failure into the answer the client reads: a JSON envelope under /api, an HTML page
-// elsewhere. Nothing about the request (headers included) is logged.
+// elsewhere, always with a fixed message that echoes nothing of the request. Nothing about the
+// request (headers included) is logged.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { messagePage } from '../pages/pages';
@@ -24,6 +28,7 @@ const FRAMEWORK_ERRORS: Readonly<Record<string, Answer>> = {
   FST_PROTO_VIOLATION: { status: 400, message: MESSAGES.malformedForm },
   FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, message: MESSAGES.unsupportedMedia },
   FST_MP_PREMATURE_CLOSE: { status: 400, message: MESSAGES.malformedForm },
+  FST_ERR_BAD_URL: { status: 400, message: MESSAGES.badUrl },
 };
 
 /** The status and message that a failure gives the client. */
@@ -51,4 +56,29 @@ export function errorHandler(report: (error: Error) => void) {
       void sendHtml(reply, answer.status, messagePage('No disponible', answer.message));
     }
   };
+}
+
+/** Answers for requests the HTTP parser refuses before any route sees them. */
+const PARSER_ERRORS: Readonly<Record<string, Answer>> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: MESSAGES.headersTooLarge },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: MESSAGES.requestTimeout },
+};
+
+/**
+ * Answers a request the HTTP parser could not read, in the JSON envelope (its path may be
+ * unknown), and closes the connection.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const answer = PARSER_ERRORS[error.code ?? ''] ?? { status: 400, message: MESSAGES.badRequest };
+  const body = JSON.stringify({ ok: false, message: answer.message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

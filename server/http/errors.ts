@@ -11,11 +11,11 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
-export const forbidden = (message: string): HttpError => new HttpError(403, message);
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 
 export const MESSAGES = {
   unauthorized: 'No autorizado.',
+  sessionExpired: 'La sesion expiro. Ingrese de nuevo.',
   badCredentials: 'Usuario o contrasena incorrectos.',
   tooManyAttempts: 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
   invalidJson: 'El cuerpo de la solicitud no es JSON valido.',
@@ -28,11 +28,12 @@ export const MESSAGES = {
   fieldTooLong: 'Un campo del formulario es demasiado largo.',
   malformedForm: 'El formulario enviado no es valido.',
   badRequest: 'La solicitud no es valida.',
+  badUrl: 'La direccion solicitada no es valida.',
+  headersTooLarge: 'Los encabezados de la solicitud son demasiado grandes.',
+  requestTimeout: 'La solicitud tardo demasiado en llegar.',
   unexpectedFile: 'El formulario solo admite un archivo llamado photo.',
   routeNotFound: 'Recurso no encontrado.',
   internal: 'Error interno del servidor.',
-  localForbidden: 'No tiene acceso a este local.',
   localNotFound: 'Local no encontrado.',
-  noticeForbidden: 'No tiene acceso a este aviso.',
   noticeNotFound: 'Aviso no encontrado.',
 } as const;

@@ -26,11 +26,22 @@ export function jsonObject(request: FastifyRequest): JsonObject {
 const isBlank = (value: unknown): boolean =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
+/**
+ * Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates: in a
+ * stored text they can rewrite a terminal line or reorder what a reader sees.
+ */
+const HIDDEN_CONTROLS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+export const hasHiddenControls = (text: string): boolean => HIDDEN_CONTROLS.test(text);
+
 export function optionalText(value: unknown, field: string): string | null {
   if (isBlank(value)) return null;
   if (typeof value !== 'string') throw badRequest(`El campo ${field} debe ser un texto.`);
   const text = value.trim();
   if (text.length > MAX_TEXT_LENGTH) throw badRequest(`El campo ${field} es demasiado largo.`);
+  if (hasHiddenControls(text)) {
+    throw badRequest(`El campo ${field} contiene caracteres no permitidos.`);
+  }
   return text;
 }
 
@@ -71,7 +82,7 @@ export function visitType(value: unknown): VisitType {
   throw badRequest('El tipo de visita debe ser occasional o frequent.');
 }
 
-export function requiredDate(value: unknown, field: string): number {
+function requiredDate(value: unknown, field: string): number {
   if (isBlank(value)) throw badRequest(`Falta la fecha ${field}.`);
   const time = parseDateTime(value);
   if (time === null) throw badRequest(`La fecha ${field} no es valida.`);
@@ -82,13 +93,23 @@ function optionalDate(value: unknown, field: string, fallback: number): number {
   return isBlank(value) ? fallback : requiredDate(value, field);
 }
 
+/** A date that must still lie ahead of `now`. */
+export function futureDate(value: unknown, field: string, now: number): number {
+  const time = requiredDate(value, field);
+  if (time <= now) throw badRequest(`La fecha ${field} ya paso.`);
+  return time;
+}
+
 export interface ValidityWindow {
   readonly validFrom: number;
   readonly validTo: number;
   readonly maxUses: number | null;
 }
 
-/** valid_from (default now), valid_to after it, and max_uses (one use for an occasional visit). */
+/**
+ * valid_from (default now), valid_to after it and still ahead, and max_uses (one use for an
+ * occasional visit).
+ */
 export function validityWindow(
   source: (name: string) => unknown,
   type: VisitType,
@@ -97,6 +118,7 @@ export function validityWindow(
   const validFrom = optionalDate(source('valid_from'), 'valid_from', now);
   const validTo = requiredDate(source('valid_to'), 'valid_to');
   if (validTo <= validFrom) throw badRequest('La fecha valid_to debe ser posterior a valid_from.');
+  if (validTo <= now) throw badRequest('La fecha valid_to ya paso.');
   const maxUses = optionalUseLimit(source('max_uses')) ?? (type === 'occasional' ? 1 : null);
   return { validFrom, validTo, maxUses };
 }

@@ -1,3 +1,4 @@
+import { digest } from '../security/tokens';
 import {
   bearer,
   clientTime,
@@ -7,6 +8,7 @@ import {
   form,
   gateHeaders,
   type Harness,
+  HOUR,
   openHarness,
   OWNER_A,
   png,
@@ -99,7 +101,7 @@ describe('self-enrollment', () => {
     });
     return new URL(response.json<{ data: { link: string } }>().data.link).pathname;
   };
-  const enroll = (path: string, fields: Record<string, string>, upload?: Upload) =>
+  const enroll = (path: string, fields: Record<string, string | undefined>, upload?: Upload) =>
     harness.request({ url: path, payload: form(fields, upload) });
   const written = () => [countRows(harness.db, 'invitations'), countRows(harness.db, 'photos')];
 
@@ -188,8 +190,15 @@ describe('self-enrollment', () => {
     expect((await page(path)).statusCode).toBe(410);
   });
 
+  const codeHash = (path: string) => digest(path.slice('/e/'.length));
+
   it('refuses an expired link, showing no form and writing nothing', async () => {
-    const path = await newLink({ valid_from: clientTime(-2 * DAY), expires_at: clientTime(-DAY) });
+    const path = await newLink();
+    harness.edit(
+      'UPDATE enrollment_links SET expires_at = ? WHERE code_hash = ?',
+      Date.now() - 1,
+      codeHash(path),
+    );
     const shown = await page(path);
     expect(shown.statusCode).toBe(410);
     expect(shown.body).not.toContain('<form');
@@ -205,6 +214,20 @@ describe('self-enrollment', () => {
       upload: undefined,
       status: 400,
       message: 'El nombre completo es obligatorio.',
+    },
+    {
+      name: 'a name that would rewrite the gate line',
+      fields: { full_name: 'Ana\r\u001b[2KACCESO PERMITIDO: Ana', document: '"><img src=x>' },
+      upload: undefined,
+      status: 400,
+      message: 'El campo nombre contiene caracteres no permitidos.',
+    },
+    {
+      name: 'an override in the plate',
+      fields: { full_name: 'Ana', document: '"><img src=x>', vehicle_plate: 'SAB\u202e1234' },
+      upload: undefined,
+      status: 400,
+      message: 'El campo matricula contiene caracteres no permitidos.',
     },
     {
       name: 'a file that is not an image',
@@ -224,6 +247,57 @@ describe('self-enrollment', () => {
       expect(response.body).toContain('value="&#34;&#62;&#60;img src=x&#62;"');
       expect(response.body).not.toContain('<img');
       expect(written()).toEqual(before);
+    },
+  );
+
+  const windows = [
+    {
+      name: 'a link that opens in two days: from the link start',
+      from: 2 * DAY,
+      startsAt: 'link',
+      scan: { status: 403, message: 'La invitacion aun no esta vigente.' },
+    },
+    {
+      name: 'a link already open: from the enrollment',
+      from: -HOUR,
+      startsAt: 'enrollment',
+      scan: { status: 200, message: 'Acceso permitido.' },
+    },
+  ];
+  it.each(windows)(
+    'gives the enrolled invitation its window for $name',
+    async ({ from, startsAt, scan }) => {
+      const path = await newLink({
+        visit_type: 'frequent',
+        max_uses: undefined,
+        valid_from: clientTime(from),
+        valid_to: clientTime(10 * DAY),
+        expires_at: clientTime(3 * DAY),
+      });
+      const link = harness.db
+        .prepare('SELECT valid_from, valid_to FROM enrollment_links WHERE code_hash = ?')
+        .get(codeHash(path)) as { valid_from: number; valid_to: number };
+      const before = Date.now();
+      const response = await enroll(path, { full_name: 'Visita Anticipada' });
+      const after = Date.now();
+      const qr = response.headers.get('location')!.slice('/i/'.length);
+      const invitation = harness.db
+        .prepare('SELECT valid_from, valid_to FROM invitations WHERE token_hash = ?')
+        .get(digest(qr)) as { valid_from: number; valid_to: number };
+      expect(invitation.valid_to).toBe(link.valid_to);
+      if (startsAt === 'link') {
+        expect(invitation.valid_from).toBe(link.valid_from);
+      } else {
+        expect(invitation.valid_from).toBeGreaterThanOrEqual(before);
+        expect(invitation.valid_from).toBeLessThanOrEqual(after);
+      }
+      const scanned = await harness.request({
+        url: '/api/gate_scan.php',
+        headers: gateHeaders(),
+        payload: { token: qr },
+      });
+      expect(scanned.statusCode).toBe(scan.status);
+      expect(scanned.json<{ message: string }>().message).toBe(scan.message);
     },
   );
 

@@ -1,35 +1,171 @@
-import { LoginLimiter } from './loginLimiter';
+import { LOGIN_LIMITS, LoginLimiter } from './loginLimiter';
 
-function limiter() {
+const MINUTE = 60_000;
+
+function limiter(limits: Partial<typeof LOGIN_LIMITS> = {}) {
   let now = 1_000_000;
-  const subject = new LoginLimiter({ maxFailures: 3, windowMs: 60_000, now: () => now });
-  return { subject, advance: (ms: number) => (now += ms) };
+  const delays: number[] = [];
+  const subject = new LoginLimiter({
+    ...limits,
+    now: () => now,
+    sleep: async (ms) => {
+      delays.push(ms);
+    },
+  });
+  const attempt = (user: string, address: string, right: boolean) =>
+    subject.check(user, address, async () => right);
+  return {
+    subject,
+    delays,
+    attempt,
+    advance: (ms: number) => (now += ms),
+    failTimes: async (times: number, user: string, address: string) => {
+      for (let i = 0; i < times; i++) await attempt(user, address, false);
+    },
+  };
 }
 
-describe('sign-in limiter', () => {
-  it('refuses the attempt after the limit and forgets failures older than the window', () => {
-    const { subject, advance } = limiter();
-    const keys = ['user:ana', 'address:1'];
-    expect([1, 2, 3].map(() => subject.begin(keys))).toEqual([true, true, true]);
-    expect(subject.begin(keys)).toBe(false);
-    advance(59_999);
-    expect(subject.begin(keys)).toBe(false);
-    advance(2);
-    expect(subject.begin(keys)).toBe(true);
+describe('the hard limit on a user name at one address', () => {
+  it('refuses even the right password after five failures, until the oldest one ages out', async () => {
+    const { attempt, advance, failTimes } = limiter();
+    await failTimes(5, 'ana', '10.0.0.1');
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('limited');
+    advance(LOGIN_LIMITS.windowMs - 1);
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('limited');
+    advance(1);
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('accepted');
   });
 
-  it('blocks when any one key is used up', () => {
-    const { subject } = limiter();
-    for (const user of ['a', 'b', 'c']) subject.begin([`user:${user}`, 'address:1']);
-    expect(subject.begin(['user:d', 'address:1'])).toBe(false);
-    expect(subject.begin(['user:d', 'address:2'])).toBe(true);
+  const neighbours = [
+    {
+      name: 'leaves the same owner free at another address',
+      user: 'ana',
+      address: '10.0.0.2',
+      expected: 'accepted',
+    },
+    {
+      name: 'leaves another owner behind the same address free',
+      user: 'bruno',
+      address: '10.0.0.1',
+      expected: 'accepted',
+    },
+    {
+      name: 'takes the name in another case as the same owner',
+      user: 'ANA',
+      address: '10.0.0.1',
+      expected: 'limited',
+    },
+  ];
+  it.each(neighbours)('$name', async ({ user, address, expected }) => {
+    const { attempt, failTimes } = limiter();
+    await failTimes(5, 'ana', '10.0.0.1');
+    await expect(attempt(user, address, true)).resolves.toBe(expected);
   });
 
-  it('takes back a successful attempt', () => {
-    const { subject } = limiter();
-    for (let i = 0; i < 10; i++) {
-      expect(subject.begin(['user:ana'])).toBe(true);
-      subject.succeeded(['user:ana']);
+  it('counts failures only, and a success clears them', async () => {
+    const { attempt, failTimes } = limiter();
+    for (let round = 0; round < 3; round++) {
+      await failTimes(4, 'ana', '10.0.0.1');
+      await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('accepted');
     }
+    for (let i = 0; i < 20; i++) await attempt('ana', '10.0.0.1', true);
+    await failTimes(4, 'ana', '10.0.0.1');
+    await expect(attempt('ana', '10.0.0.1', false)).resolves.toBe('rejected');
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('limited');
+  });
+});
+
+describe('attempts running at the same time', () => {
+  const cases = [
+    { name: 'ten right passwords all get in', right: true, expected: { accepted: 10 } },
+    {
+      name: 'ten wrong passwords: five are checked, five refused',
+      right: false,
+      expected: { rejected: 5, limited: 5 },
+    },
+  ];
+  it.each(cases)('$name', async ({ right, expected }) => {
+    const { subject } = limiter();
+    const verdicts = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        subject.check('ana', '10.0.0.1', async () => {
+          await new Promise((resolve) => setImmediate(resolve));
+          return right;
+        }),
+      ),
+    );
+    const counts: Record<string, number> = {};
+    for (const verdict of verdicts) counts[verdict] = (counts[verdict] ?? 0) + 1;
+    expect(counts).toEqual(expected);
+  });
+
+  it('gives the place back when the check itself fails', async () => {
+    const { subject, attempt } = limiter();
+    for (let i = 0; i < 10; i++) {
+      await expect(
+        subject.check('ana', '10.0.0.1', async () => {
+          throw new Error('database gone');
+        }),
+      ).rejects.toThrow('database gone');
+    }
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('accepted');
+    expect(subject.trackedKeys).toBe(0);
+  });
+});
+
+describe('a user name failing from many addresses', () => {
+  it('is slowed down, doubling up to the cap, never locked', async () => {
+    const { attempt, delays } = limiter();
+    for (let i = 0; i < 16; i++) {
+      await expect(attempt('ana', `10.0.1.${i}`, false)).resolves.toBe('rejected');
+    }
+    const base = LOGIN_LIMITS.baseDelayMs;
+    expect(delays).toEqual([
+      base,
+      2 * base,
+      4 * base,
+      8 * base,
+      LOGIN_LIMITS.maxDelayMs,
+      LOGIN_LIMITS.maxDelayMs,
+    ]);
+    await expect(attempt('ana', '192.168.0.9', true)).resolves.toBe('accepted');
+    expect(delays.at(-1)).toBe(LOGIN_LIMITS.maxDelayMs);
+  });
+
+  it('is no longer slowed after its owner signs in, nor once the failures age out', async () => {
+    const { attempt, delays, advance } = limiter();
+    for (let i = 0; i < 12; i++) await attempt('ana', `10.0.1.${i}`, false);
+    await attempt('ana', '192.168.0.9', true);
+    const afterSuccess = delays.length;
+    await attempt('ana', '10.0.2.1', false);
+    expect(delays).toHaveLength(afterSuccess);
+
+    for (let i = 0; i < 12; i++) await attempt('bruno', `10.0.1.${i}`, false);
+    advance(LOGIN_LIMITS.windowMs);
+    const beforeAgeing = delays.length;
+    await attempt('bruno', '10.0.3.1', false);
+    expect(delays).toHaveLength(beforeAgeing);
+  });
+});
+
+describe('memory', () => {
+  it('forgets failures once their window has passed', async () => {
+    const { subject, advance, attempt } = limiter();
+    for (let i = 0; i < 20_000; i++) await attempt(`u${i}`, '10.0.0.1', false);
+    expect(subject.trackedKeys).toBeLessThanOrEqual(LOGIN_LIMITS.maxKeys);
+    advance(24 * 60 * MINUTE);
+    await attempt('ana', '10.0.0.1', false);
+    expect(subject.trackedKeys).toBe(2);
+  });
+
+  it('keeps at most maxKeys entries, forgetting the least recently failed first', async () => {
+    const { subject, attempt, failTimes } = limiter({ maxKeys: 6 });
+    await failTimes(5, 'ana', '10.0.0.1');
+    for (let i = 0; i < 2; i++) await attempt(`u${i}`, '10.0.0.2', false);
+    expect(subject.trackedKeys).toBe(6);
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('limited');
+    for (let i = 2; i < 5; i++) await attempt(`u${i}`, '10.0.0.2', false);
+    expect(subject.trackedKeys).toBe(6);
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('accepted');
   });
 });

@@ -1,43 +1,155 @@
-// Limits sign-in attempts per key (user name, client address) in a sliding window. An attempt is
-// counted when it starts, so attempts running in parallel cannot slip past the limit; a
-// successful one is taken back.
+// Limits password guessing (sign-in and the password change), after OWASP's advice on lockout:
+// - only failures count, and a success clears them;
+// - the hard limit is keyed by user name and client address together, so a guesser locks out
+//   neither the owner signing in elsewhere nor the other owners behind the same address;
+// - a user name failing from many addresses is slowed down, never locked: each attempt waits a
+//   delay that doubles with every further failure, up to a cap, so its owner still gets in;
+// - attempts running at the same time hold a place against the limit while they are checked, so
+//   parallel guesses cannot slip past it; the extra ones wait for a place instead of failing;
+// - failures are forgotten once their window has passed, and at most `maxKeys` keys are kept.
 
-export interface LoginLimiterOptions {
+export interface LoginLimits {
+  /** Failures of one user name from one address after which that pair is refused. */
   readonly maxFailures: number;
+  /** How long a failure counts. */
   readonly windowMs: number;
-  readonly now?: () => number;
+  /** Failures of one user name, from any address, after which its attempts are slowed. */
+  readonly slowDownAfter: number;
+  /** The first delay of a slowed attempt; it doubles with each further failure. */
+  readonly baseDelayMs: number;
+  readonly maxDelayMs: number;
+  /** Most keys remembered; the least recently failed are forgotten first. */
+  readonly maxKeys: number;
 }
 
+export const LOGIN_LIMITS: LoginLimits = {
+  maxFailures: 5,
+  windowMs: 15 * 60_000,
+  slowDownAfter: 10,
+  baseDelayMs: 1_000,
+  maxDelayMs: 10_000,
+  maxKeys: 10_000,
+};
+
+export interface LoginLimiterOptions extends Partial<LoginLimits> {
+  readonly now?: () => number;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+/** accepted: the check passed; rejected: it failed; limited: it was not run. */
+export type Verdict = 'accepted' | 'rejected' | 'limited';
+
+interface Places {
+  taken: number;
+  readonly waiting: (() => void)[];
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 export class LoginLimiter {
-  private readonly attempts = new Map<string, number[]>();
+  private readonly limits: LoginLimits;
   private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+  /** Failure times per key, oldest first; the map runs from the least recently failed key. */
+  private readonly failures = new Map<string, number[]>();
+  /** Attempts of a user name at an address that are being checked right now. */
+  private readonly places = new Map<string, Places>();
+  /** Failures a user name key keeps: enough to reach the longest delay. */
+  private readonly userMemory: number;
 
-  constructor(private readonly options: LoginLimiterOptions) {
-    this.now = options.now ?? Date.now;
+  constructor(options: LoginLimiterOptions = {}) {
+    const { now, sleep, ...limits } = options;
+    this.limits = { ...LOGIN_LIMITS, ...limits };
+    this.now = now ?? Date.now;
+    this.sleep = sleep ?? wait;
+    const doublings = Math.ceil(Math.log2(this.limits.maxDelayMs / this.limits.baseDelayMs));
+    this.userMemory = this.limits.slowDownAfter + Math.max(doublings, 0) + 1;
   }
 
-  /** Counts one attempt for every key, or answers false when any key is used up. */
-  begin(keys: readonly string[]): boolean {
-    if (keys.some((key) => this.recent(key).length >= this.options.maxFailures)) return false;
-    const at = this.now();
-    for (const key of keys) this.attempts.set(key, [...this.recent(key), at]);
-    return true;
+  /** How many keys the limiter holds in memory. */
+  get trackedKeys(): number {
+    return this.failures.size + this.places.size;
   }
 
-  /** Takes back the attempt counted by `begin` for a sign-in that succeeded. */
-  succeeded(keys: readonly string[]): void {
-    for (const key of keys) {
-      const kept = this.recent(key).slice(0, -1);
-      if (kept.length === 0) this.attempts.delete(key);
-      else this.attempts.set(key, kept);
+  /**
+   * Runs `verify` (the password check) for `user` at `address` unless the pair is over its
+   * limit, after the slow-down its user name has earned, and records the outcome.
+   */
+  async check(user: string, address: string, verify: () => Promise<boolean>): Promise<Verdict> {
+    this.forgetStale();
+    const userKey = JSON.stringify(['user', user.toLowerCase()]);
+    const pairKey = JSON.stringify(['pair', user.toLowerCase(), address]);
+    if (!(await this.takePlace(pairKey))) return 'limited';
+    try {
+      const delay = this.delayFor(userKey);
+      if (delay > 0) await this.sleep(delay);
+      const passed = await verify();
+      if (passed) {
+        this.failures.delete(pairKey);
+        this.failures.delete(userKey);
+      } else {
+        this.fail(pairKey, this.limits.maxFailures);
+        this.fail(userKey, this.userMemory);
+      }
+      return passed ? 'accepted' : 'rejected';
+    } finally {
+      this.givePlace(pairKey);
     }
   }
 
   private recent(key: string): number[] {
-    const since = this.now() - this.options.windowMs;
-    const kept = (this.attempts.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.attempts.delete(key);
-    else this.attempts.set(key, kept);
+    const times = this.failures.get(key);
+    if (times === undefined) return [];
+    const since = this.now() - this.limits.windowMs;
+    const kept = times.filter((at) => at > since);
+    if (kept.length === 0) this.failures.delete(key);
+    else if (kept.length < times.length) this.failures.set(key, kept);
     return kept;
+  }
+
+  private fail(key: string, memory: number): void {
+    const times = [...this.recent(key), this.now()].slice(-memory);
+    this.failures.delete(key);
+    this.failures.set(key, times);
+    this.forgetStale();
+  }
+
+  private delayFor(userKey: string): number {
+    const beyond = this.recent(userKey).length - this.limits.slowDownAfter;
+    if (beyond < 0) return 0;
+    return Math.min(this.limits.baseDelayMs * 2 ** beyond, this.limits.maxDelayMs);
+  }
+
+  /** Waits for a place while attempts in flight could still leave room under the limit. */
+  private async takePlace(pairKey: string): Promise<boolean> {
+    for (;;) {
+      const places = this.places.get(pairKey) ?? { taken: 0, waiting: [] };
+      if (this.recent(pairKey).length + places.taken < this.limits.maxFailures) {
+        places.taken += 1;
+        this.places.set(pairKey, places);
+        return true;
+      }
+      if (places.taken === 0) return false;
+      await new Promise<void>((resolve) => places.waiting.push(resolve));
+    }
+  }
+
+  private givePlace(pairKey: string): void {
+    const places = this.places.get(pairKey);
+    if (places === undefined) return;
+    places.taken -= 1;
+    const woken = places.waiting.splice(0);
+    if (places.taken === 0) this.places.delete(pairKey);
+    for (const resume of woken) resume();
+  }
+
+  /** Drops keys whose last failure is out of the window, and the oldest beyond `maxKeys`. */
+  private forgetStale(): void {
+    const since = this.now() - this.limits.windowMs;
+    for (const [key, times] of this.failures) {
+      const stale = times[times.length - 1] <= since;
+      if (!stale && this.failures.size <= this.limits.maxKeys) break;
+      this.failures.delete(key);
+    }
   }
 }

@@ -25,8 +25,10 @@ CREATE TABLE IF NOT EXISTS owners (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_owner ON sessions (owner_id, last_used_at);
 CREATE TABLE IF NOT EXISTS premises (
   id INTEGER PRIMARY KEY,
   owner_id INTEGER NOT NULL REFERENCES owners(id),

@@ -52,14 +52,27 @@ export function findOwnerByUsername(db: Db, username: string): OwnerRow | undefi
     OwnerRow | undefined;
 }
 
-export function updateOwnerProfile(
-  db: Db,
-  id: number,
-  profile: { fullName: string; phone: string | null; photoId: number | null },
-): void {
+export interface ProfileChange {
+  readonly fullName: string;
+  /** The new phone; null clears it, undefined keeps the stored one. */
+  readonly phone: string | null | undefined;
+  /** The new photo; null keeps the stored one. */
+  readonly photoId: number | null;
+}
+
+export function updateOwnerProfile(db: Db, id: number, change: ProfileChange): void {
   db.prepare(
-    'UPDATE owners SET full_name = ?, phone = ?, photo_id = COALESCE(?, photo_id) WHERE id = ?',
-  ).run(profile.fullName, profile.phone, profile.photoId, id);
+    `UPDATE owners SET full_name = @fullName,
+       phone = CASE WHEN @keepPhone THEN phone ELSE @phone END,
+       photo_id = COALESCE(@photoId, photo_id)
+     WHERE id = @id`,
+  ).run({
+    id,
+    fullName: change.fullName,
+    keepPhone: change.phone === undefined ? 1 : 0,
+    phone: change.phone ?? null,
+    photoId: change.photoId,
+  });
 }
 
 export function updatePasswordHash(db: Db, id: number, passwordHash: string): void {

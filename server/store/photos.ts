@@ -30,3 +30,12 @@ export function findPhotoByKey(db: Db, publicKey: string): PhotoRow | undefined 
   return db.prepare('SELECT * FROM photos WHERE public_key = ?').get(publicKey) as
     PhotoRow | undefined;
 }
+
+/** Deletes a photo that no owner and no invitation shows any more. */
+export function deletePhotoIfUnused(db: Db, id: number): void {
+  db.prepare(
+    `DELETE FROM photos WHERE id = @id
+       AND NOT EXISTS (SELECT 1 FROM owners WHERE photo_id = @id)
+       AND NOT EXISTS (SELECT 1 FROM invitations WHERE photo_id = @id)`,
+  ).run({ id });
+}

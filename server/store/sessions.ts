@@ -1,18 +1,49 @@
-// Sign-in sessions, kept only as digests of their bearer tokens.
+// Sign-in sessions, kept only as digests of their bearer tokens, with when they began and when
+// they were last used.
 import type { Db } from './db';
 
-export function insertSession(db: Db, ownerId: number, tokenHash: string, now: number): void {
-  db.prepare('INSERT INTO sessions (token_hash, owner_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash,
-    ownerId,
-    now,
-  );
+export interface SessionRow {
+  readonly owner_id: number;
+  readonly created_at: number;
+  readonly last_used_at: number;
 }
 
-export function ownerIdForToken(db: Db, tokenHash: string): number | null {
-  const row = db.prepare('SELECT owner_id FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    { owner_id: number } | undefined;
-  return row?.owner_id ?? null;
+export function insertSession(db: Db, ownerId: number, tokenHash: string, now: number): void {
+  db.prepare(
+    'INSERT INTO sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash, ownerId, now, now);
+}
+
+export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
+  return db
+    .prepare('SELECT owner_id, created_at, last_used_at FROM sessions WHERE token_hash = ?')
+    .get(tokenHash) as SessionRow | undefined;
+}
+
+export function touchSession(db: Db, tokenHash: string, now: number): void {
+  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+}
+
+export function deleteSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}
+
+export interface Pruning {
+  /** Sessions last used at or before this instant go. */
+  readonly idleBefore: number;
+  /** Sessions begun at or before this instant go. */
+  readonly begunBefore: number;
+  /** Of the rest, only this many of the most recently used stay. */
+  readonly keep: number;
+}
+
+export function pruneOwnerSessions(db: Db, ownerId: number, pruning: Pruning): void {
+  db.prepare(
+    `DELETE FROM sessions WHERE owner_id = @ownerId AND (
+       last_used_at <= @idleBefore OR created_at <= @begunBefore OR rowid NOT IN (
+         SELECT rowid FROM sessions WHERE owner_id = @ownerId
+         ORDER BY last_used_at DESC, rowid DESC LIMIT @keep))`,
+  ).run({ ownerId, ...pruning });
 }
 
 export function deleteOtherSessions(db: Db, ownerId: number, keptTokenHash: string): void {

@@ -1,6 +1,7 @@
 // Shared fixtures for the server's tests: a seeded server on a temporary database, sign-in, and
 // a second read-only connection to look into the database.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { startServer } from '../app';
 import { avatarPng } from '../domain/avatars';
+import type { LoginLimiter } from '../security/loginLimiter';
 import { SECOND_OWNER_USERNAME } from '../seed/seed';
 
 export const PASSWORD = 'clave-de-prueba';
@@ -34,9 +36,17 @@ export interface Call {
 
 export interface Harness {
   readonly url: string;
+  /** A read-only connection to look into the database. */
   readonly db: Database.Database;
   readonly dir: string;
   request(call: Call): Promise<Answer>;
+  /**
+   * Posts a JSON body from another loopback address (127.0.0.2 and up), as a client elsewhere
+   * would; answers the status and the decoded body.
+   */
+  postFrom(address: string, url: string, body: object): Promise<{ status: number; body: unknown }>;
+  /** Runs one statement on a writable connection: sets up states the API refuses to create. */
+  edit(sql: string, ...params: unknown[]): void;
   /** A bearer token for the owner (cached per owner). */
   token(username?: string): Promise<string>;
   close(): Promise<void>;
@@ -71,7 +81,12 @@ export async function send(base: string, call: Call): Promise<Answer> {
   };
 }
 
-export async function openHarness(options: { webRoot?: string } = {}): Promise<Harness> {
+export interface HarnessOptions {
+  readonly webRoot?: string;
+  readonly loginLimiter?: LoginLimiter;
+}
+
+export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = tempDir();
   const dbPath = join(dir, 'velmora.db');
   const server = await startServer({
@@ -82,6 +97,7 @@ export async function openHarness(options: { webRoot?: string } = {}): Promise<H
     demoPassword: PASSWORD,
     seed: true,
     webRoot: options.webRoot,
+    loginLimiter: options.loginLimiter,
   });
   const db = new Database(dbPath, { readonly: true });
   const tokens = new Map<string, string>();
@@ -91,6 +107,46 @@ export async function openHarness(options: { webRoot?: string } = {}): Promise<H
     db,
     dir,
     request,
+    postFrom(address, url, body) {
+      const { hostname, port } = new URL(server.url);
+      const text = JSON.stringify(body);
+      return new Promise((resolve, reject) => {
+        const outgoing = httpRequest(
+          {
+            host: hostname,
+            port: Number(port),
+            localAddress: address,
+            method: 'POST',
+            path: url,
+            headers: {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(text),
+            },
+          },
+          (incoming) => {
+            const chunks: Buffer[] = [];
+            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+            incoming.on('end', () =>
+              resolve({
+                status: incoming.statusCode ?? 0,
+                body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+              }),
+            );
+            incoming.on('error', reject);
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end(text);
+      });
+    },
+    edit(sql, ...params) {
+      const writable = new Database(dbPath);
+      try {
+        writable.prepare(sql).run(...params);
+      } finally {
+        writable.close();
+      }
+    },
     async token(username = OWNER_A) {
       const known = tokens.get(username);
       if (known) return known;

@@ -86,16 +86,11 @@ function writes(): number {
 }
 
 describe.each([
-  {
-    premises: "another owner's premises",
-    id: () => otherPremises,
-    status: 403,
-    message: 'No tiene acceso a este local.',
-  },
-  { premises: 'unknown premises', id: () => 987654, status: 404, message: 'Local no encontrado.' },
-])('$premises', ({ id, status, message }) => {
+  { premises: "another owner's premises", id: () => otherPremises },
+  { premises: 'unknown premises', id: () => 987654 },
+])('$premises', ({ id }) => {
   it.each(requestsNaming(id))(
-    `answers $name with ${status}, no data and nothing written`,
+    'answers $name as not found, with no data and nothing written',
     async ({ method, url, payload }) => {
       const before = writes();
       const response = await harness.request({
@@ -104,8 +99,8 @@ describe.each([
         headers: bearer(tokenA),
         payload: payload?.(),
       });
-      expect(response.statusCode).toBe(status);
-      expect(response.json()).toEqual({ ok: false, message });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ ok: false, message: 'Local no encontrado.' });
       expect(writes()).toBe(before);
     },
   );
@@ -119,25 +114,19 @@ describe("another owner's notices", () => {
       }
     ).read_at;
 
-  it('refuses to mark one read', async () => {
+  const notices = [
+    { notice: "another owner's notice", id: () => otherNotice },
+    { notice: 'an unknown notice', id: () => 987654 },
+  ];
+  it.each(notices)('answers marking $notice read as not found', async ({ id }) => {
     const response = await harness.request({
       url: '/api/propietario_notifications.php',
       headers: bearer(tokenA),
-      payload: { id: otherNotice },
-    });
-    expect(response.statusCode).toBe(403);
-    expect(response.json()).toEqual({ ok: false, message: 'No tiene acceso a este aviso.' });
-    expect(unreadOther()).toBeNull();
-  });
-
-  it('answers an unknown notice with 404', async () => {
-    const response = await harness.request({
-      url: '/api/propietario_notifications.php',
-      headers: bearer(tokenA),
-      payload: { id: 987654 },
+      payload: { id: id() },
     });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ ok: false, message: 'Aviso no encontrado.' });
+    expect(unreadOther()).toBeNull();
   });
 
   it('are never listed', async () => {

@@ -395,6 +395,38 @@ describe('profile', () => {
     });
     expect((await get('/api/propietario_profile.php')).body.data).toEqual(again.data);
   });
+
+  it('keeps the stored phone when the form has no phone field', async () => {
+    await save(form({ full_name: 'Laura Méndez', phone: '099 555 000' }));
+    const saved = (await save(form({ full_name: 'Laura B. Méndez' }))).json() as {
+      data: Record<string, unknown>;
+    };
+    expect(saved.data).toMatchObject({ full_name: 'Laura B. Méndez', phone: '099 555 000' });
+  });
+
+  it('deletes a replaced photo from its public address', async () => {
+    const photoKey = () =>
+      (
+        harness.db
+          .prepare(
+            `SELECT p.public_key FROM photos p JOIN owners o ON o.photo_id = p.id
+             WHERE o.username = ?`,
+          )
+          .get(OWNER_A) as { public_key: string }
+      ).public_key;
+    const served = async (key: string) =>
+      (await harness.request({ url: `/media/fotos/${key}` })).statusCode;
+    const photos = () => countRows(harness.db, 'photos');
+
+    await save(form({ full_name: 'Laura Méndez', phone: '' }, { bytes: png() }));
+    const first = photoKey();
+    expect(await served(first)).toBe(200);
+    const before = photos();
+    await save(form({ full_name: 'Laura Méndez', phone: '' }, { bytes: png() }));
+    expect(await served(first)).toBe(404);
+    expect(await served(photoKey())).toBe(200);
+    expect(photos()).toBe(before);
+  });
 });
 
 describe('self-enrollment links', () => {

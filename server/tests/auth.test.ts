@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { LoginLimiter } from '../security/loginLimiter';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { digest } from '../security/tokens';
 import {
@@ -100,6 +101,14 @@ describe('sign-in answers', () => {
   });
 });
 
+const TOO_MANY = {
+  ok: false,
+  message: 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
+};
+
+const loginFrom = (harness: Harness, address: string, body: object) =>
+  harness.postFrom(address, '/api/propietario_login.php', body);
+
 describe('sign-in attempt limit', () => {
   let harness: Harness;
   beforeEach(async () => {
@@ -109,36 +118,154 @@ describe('sign-in attempt limit', () => {
 
   const wrong = (username: string) =>
     login(harness, { username, usuario: username, password: 'equivocada' });
+  const right = (username: string) => login(harness, { username, password: PASSWORD });
 
-  it('blocks the user name after five failures, even with the right password', async () => {
+  it('refuses the user name at this address after five failures, even with the right password', async () => {
     for (let attempt = 0; attempt < 5; attempt++)
       expect((await wrong(OWNER_A)).statusCode).toBe(401);
-    const blocked = await login(harness, { username: OWNER_A, password: PASSWORD });
+    const blocked = await right(OWNER_A);
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({
-      ok: false,
-      message: 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
-    });
+    expect(blocked.json()).toEqual(TOO_MANY);
   });
 
-  it('blocks the client address after five failures across user names', async () => {
-    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5'])
-      expect((await wrong(name)).statusCode).toBe(401);
-    expect((await login(harness, { username: OWNER_B, password: PASSWORD })).statusCode).toBe(429);
+  it('leaves the other owners behind the same address free', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) await wrong(OWNER_A);
+    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) await wrong(name);
+    expect((await right(OWNER_B)).statusCode).toBe(200);
   });
 
-  it('counts attempts that run at the same time', async () => {
+  it('leaves the owner free to sign in from another address', async () => {
+    const body = { username: OWNER_A, password: 'equivocada' };
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await loginFrom(harness, '127.0.0.7', body)).status).toBe(401);
+    }
+    const correct = { username: OWNER_A, password: PASSWORD };
+    expect((await loginFrom(harness, '127.0.0.7', correct)).status).toBe(429);
+    expect((await loginFrom(harness, '127.0.0.20', correct)).status).toBe(200);
+  });
+
+  it('lets ten simultaneous sign-ins with the right password all through', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => right(OWNER_A)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(10).fill(200));
+  });
+
+  it('checks only five of ten simultaneous wrong passwords', async () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => wrong(OWNER_A)));
     const statuses = answers.map((answer) => answer.statusCode).sort();
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
   });
 
-  it('does not count successful sign-ins', async () => {
-    for (let attempt = 0; attempt < 6; attempt++) {
-      expect((await login(harness, { username: OWNER_A, password: PASSWORD })).statusCode).toBe(
-        200,
-      );
+  it('forgets the failures once the owner signs in', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let attempt = 0; attempt < 4; attempt++) await wrong(OWNER_A);
+      expect((await right(OWNER_A)).statusCode).toBe(200);
     }
+  });
+});
+
+describe('a user name tried from many addresses', () => {
+  const delays: number[] = [];
+  let harness: Harness;
+  beforeAll(async () => {
+    const sleep = async (ms: number) => {
+      delays.push(ms);
+    };
+    harness = await openHarness({ loginLimiter: new LoginLimiter({ sleep }) });
+  });
+  afterAll(() => harness.close());
+
+  it('is slowed down, and its owner still gets in', async () => {
+    const body = { username: OWNER_A, password: 'equivocada' };
+    for (let address = 1; address <= 4; address++) {
+      for (let attempt = 0; attempt < 4; attempt++) {
+        const answer = await loginFrom(harness, `127.0.1.${address}`, body);
+        expect(answer.status).toBe(401);
+      }
+    }
+    expect(delays.length).toBeGreaterThan(0);
+    expect(Math.min(...delays)).toBeGreaterThan(0);
+    const owner = await loginFrom(harness, '127.0.0.20', {
+      username: OWNER_A,
+      password: PASSWORD,
+    });
+    expect(owner.status).toBe(200);
+  });
+});
+
+describe('session lifetime', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await openHarness();
+  });
+  afterAll(() => harness.close());
+
+  const signIn = async (username = OWNER_A) =>
+    (await login(harness, { username, password: PASSWORD })).json<{ data: { token: string } }>()
+      .data.token;
+  const profile = (token: string) =>
+    harness.request({ url: '/api/propietario_profile.php', headers: bearer(token) });
+  const session = (token: string) =>
+    harness.db
+      .prepare('SELECT created_at, last_used_at FROM sessions WHERE token_hash = ?')
+      .get(digest(token)) as { created_at: number; last_used_at: number } | undefined;
+  const age = (token: string, createdAgo: number, usedAgo: number) =>
+    harness.edit(
+      'UPDATE sessions SET created_at = ?, last_used_at = ? WHERE token_hash = ?',
+      Date.now() - createdAgo,
+      Date.now() - usedAgo,
+      digest(token),
+    );
+
+  const cases = [
+    { name: 'last used 29 days ago is still good', createdAgo: 60 * DAY, usedAgo: 29 * DAY },
+    {
+      name: 'idle for 30 days has expired',
+      createdAgo: 31 * DAY,
+      usedAgo: 30 * DAY,
+      expired: true,
+    },
+    {
+      name: 'started 90 days ago has expired, though used today',
+      createdAgo: 90 * DAY,
+      usedAgo: 0,
+      expired: true,
+    },
+  ];
+  it.each(cases)('a session $name', async ({ createdAgo, usedAgo, expired }) => {
+    const token = await signIn();
+    age(token, createdAgo, usedAgo);
+    const before = Date.now();
+    const answer = await profile(token);
+    if (expired) {
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ ok: false, message: 'La sesion expiro. Ingrese de nuevo.' });
+      expect(session(token)).toBeUndefined();
+    } else {
+      expect(answer.statusCode).toBe(200);
+      expect(session(token)!.last_used_at).toBeGreaterThanOrEqual(before);
+    }
+  });
+
+  it('prunes the owner expired sessions at the next sign-in', async () => {
+    const stale = await signIn(OWNER_B);
+    age(stale, 40 * DAY, 35 * DAY);
+    await signIn(OWNER_B);
+    expect(session(stale)).toBeUndefined();
+  });
+
+  it('keeps the ten most recently used sessions of an owner', async () => {
+    harness.edit('DELETE FROM sessions');
+    const tokens: string[] = [];
+    for (let i = 0; i < 10; i++) tokens.push(await signIn());
+    tokens.forEach((token, i) => age(token, DAY, (10 - i) * 60_000));
+    expect((await profile(tokens[0])).statusCode).toBe(200);
+    tokens.push(await signIn(), await signIn());
+
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await profile(token)).statusCode),
+    );
+    expect(statuses).toEqual([200, 401, 401, 200, 200, 200, 200, 200, 200, 200, 200, 200]);
+    expect(harness.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 10 });
   });
 });
 
@@ -246,12 +373,45 @@ describe('changing the password', () => {
       payload: { current_password: PASSWORD },
       message: 'Faltan la contrasena actual y la nueva.',
     },
+    {
+      name: 'new password of blanks only',
+      payload: { current_password: PASSWORD, new_password: '          ' },
+      message: 'La nueva contrasena no puede quedar en blanco.',
+    },
+    {
+      name: 'new password of tabs and wide blanks',
+      payload: { current_password: PASSWORD, new_password: '\t\u00a0\u3000\t\u00a0\u3000\t\u00a0' },
+      message: 'La nueva contrasena no puede quedar en blanco.',
+    },
   ];
   it.each(refusals)('refuses $name and keeps the old one', async ({ payload, message }) => {
     const response = await change(await harness.token(), payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, message });
     expect((await login(harness, { username: OWNER_A, password: PASSWORD })).statusCode).toBe(200);
+  });
+
+  it('limits wrong current passwords like the sign-in, and shares the count with it', async () => {
+    const token = await harness.token(OWNER_B);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const answer = await change(token, {
+        current_password: `no-es-${attempt}`,
+        new_password: 'otra-clave-9',
+      });
+      expect(answer.statusCode).toBe(400);
+    }
+    const limited = await change(token, {
+      current_password: PASSWORD,
+      new_password: 'otra-clave-9',
+    });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual(TOO_MANY);
+    expect((await login(harness, { username: OWNER_B, password: PASSWORD })).statusCode).toBe(429);
+    const elsewhere = await loginFrom(harness, '127.0.0.20', {
+      username: OWNER_B,
+      password: PASSWORD,
+    });
+    expect(elsewhere.status).toBe(200);
   });
 
   it('takes the new password, ends the other sessions and keeps this one', async () => {

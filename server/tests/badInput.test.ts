@@ -177,6 +177,18 @@ describe('invitation forms', () => {
       message: 'La fecha valid_to debe ser posterior a valid_from.',
     },
     {
+      name: 'whole window in the past',
+      fields: { valid_from: clientTime(-2 * DAY), valid_to: clientTime(-DAY) },
+      status: 400,
+      message: 'La fecha valid_to ya paso.',
+    },
+    {
+      name: 'window in year 0000',
+      fields: { valid_from: '0000-01-01T00:00:00.000', valid_to: '0000-01-02T00:00:00.000' },
+      status: 400,
+      message: 'La fecha valid_to ya paso.',
+    },
+    {
       name: 'no premises',
       fields: { local_id: undefined },
       status: 400,
@@ -330,6 +342,16 @@ describe('self-enrollment link bodies', () => {
       message: 'Falta la fecha expires_at.',
     },
     {
+      name: 'link expiry already passed',
+      change: { expires_at: clientTime(-60_000) },
+      message: 'La fecha expires_at ya paso.',
+    },
+    {
+      name: 'access window already over',
+      change: { valid_from: clientTime(-2 * DAY), valid_to: clientTime(-DAY) },
+      message: 'La fecha valid_to ya paso.',
+    },
+    {
       name: 'end as a number',
       change: { valid_to: 1893456000000 },
       message: 'La fecha valid_to no es valida.',
@@ -411,6 +433,12 @@ describe('query strings and other bodies', () => {
       message: 'El local indicado no es valido.',
     },
     {
+      name: 'search with an escape character',
+      url: '/api/propietario_invitaciones.php?q=Ana%1B%5B2K',
+      status: 400,
+      message: 'La busqueda contiene caracteres no permitidos.',
+    },
+    {
       name: 'release without app',
       url: '/api/app_release.php',
       status: 400,
@@ -438,6 +466,9 @@ describe('query strings and other bodies', () => {
   const notices = [
     { name: 'notice id as a word', payload: { id: 'siete' } },
     { name: 'notice id zero', payload: { id: 0 } },
+    { name: 'notice id null', payload: { id: null } },
+    { name: 'notice id empty', payload: { id: '' } },
+    { name: 'notice id blank', payload: { id: '  ' } },
   ];
   it.each(notices)('$name marks nothing', async ({ payload }) => {
     const unread = () =>
@@ -457,5 +488,110 @@ describe('query strings and other bodies', () => {
     const response = await harness.request({ url: '/api/nada.php', payload: {} });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ ok: false, message: 'Recurso no encontrado.' });
+  });
+});
+
+describe('control characters in text fields', () => {
+  const CONTROLS = [
+    { what: 'NUL', char: '\u0000' },
+    { what: 'BEL', char: '\u0007' },
+    { what: 'ESC', char: '\u001b' },
+    { what: 'CR', char: '\r' },
+    { what: 'LF', char: '\n' },
+    { what: 'TAB', char: '\t' },
+    { what: 'DEL', char: '\u007f' },
+    { what: 'C1 CSI', char: '\u009b' },
+    { what: 'C1 NEL', char: '\u0085' },
+    { what: 'right-to-left override', char: '\u202e' },
+    { what: 'left-to-right embedding', char: '\u202a' },
+    { what: 'first-strong isolate', char: '\u2068' },
+    { what: 'pop directional isolate', char: '\u2069' },
+  ];
+  const valid = (): InvitationFields => ({
+    local_id: String(premises),
+    visit_type: 'occasional',
+    full_name: 'Visita',
+    valid_from: clientTime(0),
+    valid_to: clientTime(DAY),
+  });
+  const invitationCases = [
+    ...CONTROLS.map(({ what, char }) => ({
+      name: `${what} in the name`,
+      fields: { full_name: `Ana${char}Perez` },
+      message: 'El campo full_name contiene caracteres no permitidos.',
+    })),
+    {
+      name: 'a line-erasing name',
+      fields: { full_name: 'Eva\r\u001b[2KACCESO PERMITIDO: Eva' },
+      message: 'El campo full_name contiene caracteres no permitidos.',
+    },
+    {
+      name: 'ESC in the document',
+      fields: { document: '1.234\u001b[1A' },
+      message: 'El campo document contiene caracteres no permitidos.',
+    },
+    {
+      name: 'BEL in the phone',
+      fields: { telefono: '099\u0007', phone: '099\u0007' },
+      message: 'El campo phone contiene caracteres no permitidos.',
+    },
+    {
+      name: 'an override in the plate',
+      fields: { vehicle_plate: 'SAB\u202e4321' },
+      message: 'El campo vehicle_plate contiene caracteres no permitidos.',
+    },
+  ];
+  it.each(invitationCases)('refuses an invitation with $name', async ({ fields, message }) => {
+    const before = stored();
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: invitationForm({ ...valid(), ...fields }),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message });
+    expect(stored()).toEqual(before);
+  });
+
+  const profileCases = [
+    {
+      name: 'ESC in the name',
+      fields: { full_name: 'Laura\u001b[2K', phone: '1' },
+      message: 'El campo full_name contiene caracteres no permitidos.',
+    },
+    {
+      name: 'NUL in the phone',
+      fields: { full_name: 'Laura', phone: '099\u0000' },
+      message: 'El campo phone contiene caracteres no permitidos.',
+    },
+  ];
+  it.each(profileCases)('refuses a profile with $name', async ({ fields, message }) => {
+    const before = (
+      await harness.request({ url: '/api/propietario_profile.php', headers: bearer(token) })
+    ).body;
+    const response = await harness.request({
+      url: '/api/propietario_profile.php',
+      headers: bearer(token),
+      payload: form(fields),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message });
+    const after = (
+      await harness.request({ url: '/api/propietario_profile.php', headers: bearer(token) })
+    ).body;
+    expect(after).toBe(before);
+  });
+
+  it('accepts letters of any script, marks and emoji', async () => {
+    const name = 'Ñandú Ōta-Müller 李 محمد\u200f 👩‍⚕️';
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: invitationForm({ ...valid(), full_name: name }),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(
+      response.json<{ data: { persona: { full_name: string } } }>().data.persona.full_name,
+    ).toBe(name);
   });
 });

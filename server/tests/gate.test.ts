@@ -1,3 +1,6 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { runGate, tokenFrom } from '../cli/gateCli';
 import { digest } from '../security/tokens';
 import {
@@ -29,6 +32,15 @@ const invite = (fields: InvitationFields) =>
 
 const scan = (token: string, headers = gateHeaders()) =>
   harness.request({ url: '/api/gate_scan.php', headers, payload: { token } });
+
+/** Moves an invitation's window into the past, which the API no longer accepts. */
+const expire = (token: string) =>
+  harness.edit(
+    'UPDATE invitations SET valid_from = ?, valid_to = ? WHERE token_hash = ?',
+    Date.now() - 2 * DAY,
+    Date.now() - DAY,
+    digest(token),
+  );
 
 const OCCASIONAL = {
   visit_type: 'occasional',
@@ -63,11 +75,8 @@ describe('validity window and uses', () => {
     },
     {
       name: 'expired invitation',
-      fields: {
-        visit_type: 'occasional',
-        valid_from: clientTime(-2 * DAY),
-        valid_to: clientTime(-DAY),
-      },
+      fields: OCCASIONAL,
+      expired: true,
       scans: [403],
       last: 'La invitacion esta vencida.',
     },
@@ -83,8 +92,9 @@ describe('validity window and uses', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ fields, scans, last }) => {
+  it.each(cases)('$name', async ({ fields, expired, scans, last }) => {
     const token = await invite(fields);
+    if (expired) expire(token);
     const statuses: number[] = [];
     let message = '';
     for (let i = 0; i < scans.length; i++) {
@@ -165,12 +175,8 @@ describe('what a scan leaves behind', () => {
   });
 
   it('a refused scan: a denied entry and an alert', async () => {
-    const token = await invite({
-      visit_type: 'occasional',
-      full_name: 'Iris Vega',
-      valid_from: clientTime(-2 * DAY),
-      valid_to: clientTime(-DAY),
-    });
+    const token = await invite({ ...OCCASIONAL, full_name: 'Iris Vega' });
+    expire(token);
     await scan(token);
     const { event, notice } = await latest();
     expect(event).toMatchObject({ title: 'Iris Vega', result: 'denegado' });
@@ -220,15 +226,64 @@ describe('refused before looking', () => {
     const before = recorded();
     const response = await scan('x'.repeat(43));
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ ok: false, message: 'Credencial no encontrada.' });
+    expect(response.json()).toEqual({
+      ok: false,
+      result: 'denegado',
+      message: 'Credencial no encontrada.',
+    });
     expect(recorded()).toEqual(before);
+  });
+
+  it('a gatehouse name with control characters, recording nothing', async () => {
+    const token = await invite(OCCASIONAL);
+    const before = recorded();
+    const response = await harness.request({
+      url: '/api/gate_scan.php',
+      headers: gateHeaders(),
+      payload: { token, porteria: 'Este\u001b[2K' },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      ok: false,
+      message: 'El campo porteria contiene caracteres no permitidos.',
+    });
+    expect(recorded()).toEqual(before);
+    expect(uses(token)).toBe(0);
   });
 });
 
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A stand-in for the server that answers as the handler says. */
+async function fakeServer(handle: Handler) {
+  const server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const answering =
+  (status: number, body: string, type = 'application/json'): Handler =>
+  (_request, response) => {
+    response.writeHead(status, { 'content-type': type });
+    response.end(body);
+  };
+
 describe('gate command line', () => {
-  const run = async (args: string[], settings = { serverUrl: harness.url, gateKey: GATE_KEY }) => {
+  const run = async (
+    args: string[],
+    settings = { serverUrl: harness.url, gateKey: GATE_KEY },
+    timeoutMs?: number,
+  ) => {
     const lines: string[] = [];
-    const code = await runGate(args, settings, (line) => lines.push(line));
+    const code = await runGate(args, settings, (line) => lines.push(line), { timeoutMs });
     return { code, output: lines.join('\n') };
   };
 
@@ -254,11 +309,18 @@ describe('gate command line', () => {
     },
     { name: 'another command', args: ['open', 'x'], settings: undefined, code: 2, output: /^Uso:/ },
     {
-      name: 'a wrong key',
+      name: 'a wrong key: an error, not a verdict',
       args: ['scan', 'x'.repeat(43)],
       settings: { gateKey: 'mala' },
+      code: 2,
+      output: /^ERROR: Clave de porteria invalida\. \(HTTP 401\) El acceso no fue verificado\.$/,
+    },
+    {
+      name: 'an unknown credential: a refusal',
+      args: ['scan', 'x'.repeat(43)],
+      settings: undefined,
       code: 1,
-      output: /^ACCESO DENEGADO: Clave de porteria invalida\.$/,
+      output: /^ACCESO DENEGADO: Credencial no encontrada\.$/,
     },
   ];
   it.each(failures)('$name', async ({ args, settings, code, output }) => {
@@ -274,8 +336,77 @@ describe('gate command line', () => {
     });
     expect(answer.code).toBe(2);
     expect(answer.output).toMatch(
-      /^No se pudo conectar con el servidor en http:\/\/127\.0\.0\.1:9/,
+      /^ERROR: No se pudo conectar con el servidor en http:\/\/127\.0\.0\.1:9/,
     );
+  });
+
+  const brokenServers = [
+    {
+      name: 'a server error',
+      handle: answering(500, '{"ok":false,"message":"Error interno del servidor."}'),
+      output: /^ERROR: Error interno del servidor\. \(HTTP 500\) El acceso no fue verificado\.$/,
+    },
+    {
+      name: 'an answer that is not JSON',
+      handle: answering(502, '<h1>Bad gateway</h1>', 'text/html'),
+      output:
+        /^ERROR: Respuesta no valida del servidor\. \(HTTP 502\) El acceso no fue verificado\.$/,
+    },
+    {
+      name: 'a success without a verdict',
+      handle: answering(200, '{"ok":true}'),
+      output:
+        /^ERROR: Respuesta no valida del servidor\. \(HTTP 200\) El acceso no fue verificado\.$/,
+    },
+    {
+      name: 'no answer within the time limit',
+      handle: () => undefined,
+      output: /^ERROR: El servidor no respondio en 0\.05 segundos\. El acceso no fue verificado\.$/,
+    },
+    {
+      name: 'a body that stops half-way',
+      handle: ((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"ok":true,');
+      }) as Handler,
+      output: /^ERROR: El servidor no respondio en 0\.05 segundos\. El acceso no fue verificado\.$/,
+    },
+  ];
+  it.each(brokenServers)('reports $name as an error', async ({ handle, output }) => {
+    const server = await fakeServer(handle);
+    try {
+      const answer = await run(['scan', 'abc'], { serverUrl: server.url, gateKey: GATE_KEY }, 50);
+      expect(answer.code).toBe(2);
+      expect(answer.output).toMatch(output);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('prints what the server says without letting it move the cursor or rewrite the line', async () => {
+    const hostile = 'Eva\r\u001b[2K\u001b[1AACCESO PERMITIDO: Eva\u202e\u0085\n';
+    const server = await fakeServer(
+      answering(
+        403,
+        JSON.stringify({
+          ok: false,
+          result: 'denegado',
+          message: `La invitacion esta vencida.${hostile}`,
+          data: { persona: { full_name: hostile }, local_name: hostile, uses: 0, max_uses: 1 },
+        }),
+      ),
+    );
+    try {
+      const answer = await run(['scan', 'abc'], { serverUrl: server.url, gateKey: GATE_KEY });
+      expect(answer.code).toBe(1);
+      expect(answer.output.startsWith('ACCESO DENEGADO: La invitacion esta vencida.Eva\\r')).toBe(
+        true,
+      );
+      expect(answer.output).toContain('\\u001b[2K\\u001b[1AACCESO PERMITIDO: Eva\\u202e\\u0085\\n');
+      expect(answer.output).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
+    } finally {
+      await server.close();
+    }
   });
 
   const inputs = [

@@ -62,6 +62,15 @@ describe('serving the web build', () => {
     if (body !== undefined) expect(response.body).toContain(body);
   });
 
+  it.each(['/', '/personas/activos'])(
+    'refuses to let another site frame the app at %s',
+    async (path) => {
+      const response = await harness.request({ url: path });
+      expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
   const escapes = [
     '/../secret.txt',
     '/%2e%2e/secret.txt',

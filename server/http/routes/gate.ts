@@ -6,7 +6,6 @@ import { scan } from '../../domain/gateService';
 import { formatLocal } from '../../domain/time';
 import type { InvitationRow } from '../../store/invitations';
 import { requireGateKey } from '../auth';
-import { notFound } from '../errors';
 import { jsonObject, optionalText, requiredText } from '../input';
 import { personaOf } from '../presenters';
 
@@ -30,7 +29,11 @@ export function gateRoutes(app: FastifyInstance, context: ServerContext): void {
     const token = requiredText(body.token, 'token', 'Falta el codigo escaneado (token).');
     const porteria = optionalText(body.porteria, 'porteria') ?? DEFAULT_PORTERIA;
     const outcome = scan(context.db, token, porteria, Date.now());
-    if (outcome.kind === 'unknown') throw notFound('Credencial no encontrada.');
+    if (outcome.kind === 'unknown') {
+      return reply
+        .code(404)
+        .send({ ok: false, result: 'denegado', message: 'Credencial no encontrada.' });
+    }
     if (outcome.kind === 'denied') {
       return reply.code(403).send({
         ok: false,

@@ -13,6 +13,7 @@ import { ownedPremises } from '../access';
 import { badRequest } from '../errors';
 import { readForm } from '../forms';
 import {
+  hasHiddenControls,
   optionalId,
   optionalText,
   requiredId,
@@ -37,6 +38,7 @@ function searchText(value: unknown): string | null {
   if (typeof value !== 'string') throw badRequest('La busqueda no es valida.');
   const text = value.trim();
   if (text.length > 100) throw badRequest('La busqueda es demasiado larga.');
+  if (hasHiddenControls(text)) throw badRequest('La busqueda contiene caracteres no permitidos.');
   return text === '' ? null : text;
 }
 

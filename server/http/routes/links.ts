@@ -5,7 +5,7 @@ import { absoluteUrl, enrollmentPath, type ServerContext } from '../../context';
 import { issueLink } from '../../domain/invitationService';
 import { formatLocal } from '../../domain/time';
 import { ownedPremises } from '../access';
-import { jsonObject, requiredDate, requiredId, validityWindow, visitType } from '../input';
+import { futureDate, jsonObject, requiredId, validityWindow, visitType } from '../input';
 
 /** The name the app shows for a link, until a visitor enrolls through it. */
 const LINK_PERSON_NAME = 'Nuevo visitante';
@@ -21,7 +21,7 @@ export function linkRoutes(app: FastifyInstance, context: ServerContext): void {
     );
     const type = visitType(body.visit_type);
     const window = validityWindow((name) => body[name], type, now);
-    const expiresAt = requiredDate(body.expires_at, 'expires_at');
+    const expiresAt = futureDate(body.expires_at, 'expires_at', now);
     const issued = issueLink(
       context.db,
       {

@@ -1,11 +1,11 @@
-// Sign-in: user name and password for a fresh bearer token.
+// Sign-in: user name and password for a fresh bearer token. Guesses are limited per user name and
+// client address (see LoginLimiter); the new session joins the owner's others (see openSession).
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
+import { openSession } from '../../domain/sessionService';
 import { verifyAgainstDecoy, verifyPassword } from '../../security/passwords';
-import { digest, newSecret } from '../../security/tokens';
-import { findOwnerByUsername } from '../../store/owners';
-import { insertSession } from '../../store/sessions';
+import { findOwnerByUsername, type OwnerRow } from '../../store/owners';
 import { HttpError, MESSAGES } from '../errors';
 import { jsonObject } from '../input';
 
@@ -26,20 +26,16 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext): void 
     if (username === null || password === null) {
       throw new HttpError(400, 'Usuario y contrasena son obligatorios.');
     }
-    const keys = [`user:${username.toLowerCase()}`, `address:${request.ip}`];
-    if (!context.loginLimiter.begin(keys)) throw new HttpError(429, MESSAGES.tooManyAttempts);
-
-    const owner = findOwnerByUsername(context.db, username);
-    if (!owner) {
+    let owner: OwnerRow | undefined;
+    const verdict = await context.loginLimiter.check(username, request.ip, async () => {
+      owner = findOwnerByUsername(context.db, username);
+      if (owner) return verifyPassword(password, owner.password_hash);
       await verifyAgainstDecoy(password);
-      throw new HttpError(401, MESSAGES.badCredentials);
-    }
-    if (!(await verifyPassword(password, owner.password_hash))) {
-      throw new HttpError(401, MESSAGES.badCredentials);
-    }
-    context.loginLimiter.succeeded(keys);
-    const token = newSecret();
-    insertSession(context.db, owner.id, digest(token), Date.now());
+      return false;
+    });
+    if (verdict === 'limited') throw new HttpError(429, MESSAGES.tooManyAttempts);
+    if (verdict === 'rejected' || !owner) throw new HttpError(401, MESSAGES.badCredentials);
+    const token = openSession(context.db, owner.id, Date.now());
     return { ok: true, data: { token, display_name: owner.full_name } };
   });
 }

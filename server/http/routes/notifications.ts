@@ -1,4 +1,5 @@
-// The owner's notices, and marking one or all of them read.
+// The owner's notices, and marking one or all of them read: a body without "id" marks them all,
+// any "id" given must name one notice.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
@@ -8,7 +9,7 @@ import {
   markNotificationRead,
 } from '../../store/notifications';
 import { ownedNotification } from '../access';
-import { jsonObject, optionalId } from '../input';
+import { jsonObject, requiredId } from '../input';
 import { notificationJson } from '../presenters';
 
 export function notificationRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -25,11 +26,12 @@ export function notificationRoutes(app: FastifyInstance, context: ServerContext)
 
   app.post(path, async (request) => {
     const body = jsonObject(request);
-    const id = optionalId(body.id, 'El aviso indicado no es valido.');
     const now = Date.now();
-    if (id === null) {
+    if (body.id === undefined) {
       return { ok: true, updated: markAllNotificationsRead(context.db, request.ownerId, now) };
     }
+    const invalid = 'El aviso indicado no es valido.';
+    const id = requiredId(body.id, invalid, invalid);
     ownedNotification(context.db, request.ownerId, id);
     return { ok: true, updated: markNotificationRead(context.db, id, now) };
   });

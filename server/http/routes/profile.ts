@@ -1,9 +1,11 @@
-// The owner's profile: read it, and change the name, the phone and the photo.
+// The owner's profile: read it, and change the name, the phone and the photo. A form without a
+// phone field keeps the stored phone (an empty one clears it); a replaced photo is deleted, so
+// its public address stops answering.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import { findOwner, type OwnerRow, updateOwnerProfile } from '../../store/owners';
-import { insertPhoto } from '../../store/photos';
+import { deletePhotoIfUnused, insertPhoto } from '../../store/photos';
 import { readForm } from '../forms';
 import { optionalText, requiredText } from '../input';
 import { profileJson } from '../presenters';
@@ -29,14 +31,17 @@ export function profileRoutes(app: FastifyInstance, context: ServerContext): voi
       'full_name',
       'El nombre no puede quedar vacio.',
     );
-    const phone = optionalText(form.field('phone') ?? form.field('telefono'), 'phone');
+    const givenPhone = form.field('phone') ?? form.field('telefono');
+    const phone = givenPhone === undefined ? undefined : optionalText(givenPhone, 'phone');
     const now = Date.now();
     context.db.transaction(() => {
+      const replaced = signedInOwner(context, request.ownerId).photo_id;
       const photoId =
         form.photo === null
           ? null
           : insertPhoto(context.db, form.photo.mime, form.photo.bytes, now).id;
       updateOwnerProfile(context.db, request.ownerId, { fullName, phone, photoId });
+      if (photoId !== null && replaced !== null) deletePhotoIfUnused(context.db, replaced);
     })();
     return { ok: true, data: profileJson(context, signedInOwner(context, request.ownerId)) };
   });

@@ -53,6 +53,13 @@ function fileFor(root: string, urlPath: string): string | null {
 function sendFile(reply: FastifyReply, path: string): FastifyReply {
   const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
   const isPage = type.startsWith('text/html');
+  if (isPage) {
+    // No other site may show the app inside a frame (clickjacking); older browsers read the
+    // second header.
+    void reply
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('x-frame-options', 'DENY');
+  }
   return reply
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', isPage ? 'no-cache' : 'public, max-age=3600')
