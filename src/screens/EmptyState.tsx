@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 export interface EmptyStateProps {
+  /** A MaterialCommunityIcons name. */
   readonly icon: string;
   readonly message: string;
 }
@@ -11,8 +12,8 @@ export function EmptyState({ icon, message }: EmptyStateProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.centre}>
-      <Icon source={icon} size={56} color={colors.onSurfaceVariant} />
-      <Text variant="bodyLarge" style={[styles.message, { color: colors.onSurfaceVariant }]}>
+      <Icon source={icon} size={48} color={colors.outline} />
+      <Text variant="bodyMedium" style={styles.message}>
         {message}
       </Text>
     </View>
@@ -20,6 +21,6 @@ export function EmptyState({ icon, message }: EmptyStateProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { textAlign: 'center' },
 });

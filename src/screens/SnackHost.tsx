@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 type Snack = (text: string) => void;
 
@@ -15,7 +15,8 @@ interface Shown {
 
 /**
  * Shows one transient message at a time at the bottom of whatever it wraps, for 4 seconds; a
- * new text replaces the one on screen and starts its own 4 seconds.
+ * new text replaces the one on screen and starts its own 4 seconds. The message is drawn in the
+ * theme's portal, so it stays above the dialogs of the screens it wraps.
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -33,9 +34,11 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {shown ? (
-          <Snackbar key={shown.id} visible={shown.visible} onDismiss={dismiss} duration={4000}>
-            {shown.text}
-          </Snackbar>
+          <Portal key={shown.id}>
+            <Snackbar visible={shown.visible} onDismiss={dismiss} duration={4000}>
+              {shown.text}
+            </Snackbar>
+          </Portal>
         ) : null}
       </View>
     </SnackContext.Provider>
