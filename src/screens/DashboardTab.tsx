@@ -75,7 +75,7 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
         onPress={() => onSelect(local)}
         accessibilityRole="button"
         accessibilityLabel={`${local.name}, ${localSummary(local)}`}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         style={styles.row}
       />
     </View>

@@ -1,6 +1,14 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, Tooltip, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  FAB,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../core/updateChecker';
 import { UpdateDialog } from '../core/UpdateDialog';
@@ -11,7 +19,7 @@ import { usePlatform } from '../platform/PlatformServices';
 import { usePushForResult } from '../shell/navigation';
 import { DashboardTab } from './DashboardTab';
 import { EmptyState } from './EmptyState';
-import { useSnack } from './SnackHost';
+import { useSnack, useSnackClearance } from './SnackHost';
 import { useAwaitedDialog } from './useAwaitedDialog';
 import { useIsMounted } from './useIsMounted';
 
@@ -44,6 +52,8 @@ const DESTINATIONS = [
 
 /** The destinations that offer the floating invitation button: Locales, Personas, Historial. */
 const LAST_TAB_WITH_INVITE_BUTTON = 2;
+/** The floating button's height and its margin above the bottom bar. */
+const INVITE_BUTTON_SPACE = 56 + 16;
 
 /** Stands in for a destination whose view is not part of the app yet. */
 function ComingSoon({ icon }: { readonly icon: string }) {
@@ -72,6 +82,10 @@ export function HomeScreen({ api, onLogout }: HomeScreenProps) {
   const [locales, setLocales] = useState<readonly LocalItem[]>([]);
   const [selected, setSelected] = useState<LocalItem | null>(null);
   const [loading, setLoading] = useState(true);
+  const [barHeight, setBarHeight] = useState(0);
+  const isFocused = useIsFocused();
+  const inviteButtonShown = selected !== null && tabIndex <= LAST_TAB_WITH_INVITE_BUTTON;
+  useSnackClearance(isFocused ? barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0) : 0);
 
   // The request and what follows it; the screen starts with `loading` set, a reload sets it first.
   const _receiveLocales = useCallback(
@@ -170,7 +184,7 @@ export function HomeScreen({ api, onLogout }: HomeScreenProps) {
         <View key={tabIndex} style={styles.fill}>
           {_destination()}
         </View>
-        {selected !== null && tabIndex <= LAST_TAB_WITH_INVITE_BUTTON ? (
+        {inviteButtonShown ? (
           <FAB
             icon="plus"
             label="Invitacion"
@@ -179,12 +193,22 @@ export function HomeScreen({ api, onLogout }: HomeScreenProps) {
           />
         ) : null}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes: DESTINATIONS }}
-        onTabPress={({ route }) =>
-          setTabIndex(DESTINATIONS.findIndex((destination) => destination.key === route.key))
-        }
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes: DESTINATIONS }}
+          // The chosen destination is told to screen readers as selected, on the web too.
+          renderTouchable={({ key, route: _route, ...touchable }) => (
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              aria-selected={touchable.accessibilityState?.selected}
+            />
+          )}
+          onTabPress={({ route }) =>
+            setTabIndex(DESTINATIONS.findIndex((destination) => destination.key === route.key))
+          }
+        />
+      </View>
       {updateDialog.shown ? (
         <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
       ) : null}
