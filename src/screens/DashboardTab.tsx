@@ -14,9 +14,7 @@ import { useIsMounted } from './useIsMounted';
 
 // The dialog brings the date pickers with it: they load when it first opens.
 const SelfEnrollmentLinkDialog = lazy(() =>
-  import('./SelfEnrollmentLinkDialog').then((module) => ({
-    default: module.SelfEnrollmentLinkDialog,
-  })),
+  import('./pickerScreens').then((module) => ({ default: module.SelfEnrollmentLinkDialog })),
 );
 
 export interface DashboardTabProps {

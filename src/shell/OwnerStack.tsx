@@ -17,7 +17,7 @@ import { type StackParamList, useCloseWithResult } from './navigation';
 
 // The pushed screens bring the pickers, the camera and the QR code: they load on first use.
 const InviteFormScreen = lazy(() =>
-  import('../screens/InviteFormScreen').then((module) => ({ default: module.InviteFormScreen })),
+  import('../screens/pickerScreens').then((module) => ({ default: module.InviteFormScreen })),
 );
 const InviteDetailScreen = lazy(() =>
   import('../screens/InviteDetailScreen').then((module) => ({
