@@ -1,6 +1,14 @@
 // Plain-Node tests (models, the API client against real local servers, the reference server),
 // screen tests on the React Native preset, and browser journeys against the web build.
-const esmPackages = ['mime', '@material/material-color-utilities'];
+// ESM-only packages (react-native-paper-dates brings its own ESM copies of the color packages).
+const esmPackages = [
+  'mime',
+  '@material/material-color-utilities',
+  'color',
+  'color-convert',
+  'color-name',
+  'color-string',
+];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,
 ];

@@ -253,6 +253,24 @@ export class PropietarioApi {
     );
   }
 
+  // The latest release of this app.
+
+  /**
+   * The newest published release as the server describes it, or null. It never fails: any failure
+   * (store, connection, status, time limits, body) gives null. The request carries neither the
+   * token nor the Accept header, and its answer is not held to the envelope.
+   */
+  async latestAppRelease(): Promise<Record<string, unknown> | null> {
+    try {
+      const url = await this._address('/api/app_release.php');
+      const response = await this.http.send({ method: 'GET', url, query: { app: 'propietario' } });
+      const release = _asMap(response.data).release;
+      return isJsonObject(release) ? { ...release } : null;
+    } catch {
+      return null;
+    }
+  }
+
   // The request pipeline.
 
   private async _options(auth = true): Promise<Record<string, string>> {

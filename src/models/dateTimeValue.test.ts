@@ -1,4 +1,9 @@
-import { DateTimeValue, formatDateTime, toWireDateTime } from './dateTimeValue';
+import {
+  DateTimeValue,
+  formatDateTime,
+  formatLocalDateTime,
+  toWireDateTime,
+} from './dateTimeValue';
 
 function fieldsOf(value: DateTimeValue | null) {
   if (value === null) return null;
@@ -121,6 +126,23 @@ describe('formatDateTime', () => {
   it('does not convert a UTC value into the local zone', () => {
     const value = DateTimeValue.fromEpochMilliseconds(Date.UTC(2025, 5, 1, 22, 30), true);
     expect(formatDateTime(value as DateTimeValue)).toBe('01/06/2025 22:30');
+  });
+});
+
+describe('formatLocalDateTime', () => {
+  it.each([
+    {
+      name: 'a moment with seconds',
+      date: new Date(2025, 2, 4, 9, 5, 59, 999),
+      text: '04/03/2025 09:05',
+    },
+    {
+      name: 'the last minute of a year',
+      date: new Date(2025, 11, 31, 23, 59),
+      text: '31/12/2025 23:59',
+    },
+  ])('shows $name in the device zone, cut to the minute', ({ date, text }) => {
+    expect(formatLocalDateTime(date)).toBe(text);
   });
 });
 

@@ -139,3 +139,11 @@ export function toWireDateTime(date: Date): string {
     `.${padded(date.getMilliseconds(), 3)}`
   );
 }
+
+/** "dd/MM/yyyy HH:mm" of a moment in the device's zone. */
+export function formatLocalDateTime(date: Date): string {
+  return (
+    `${padded(date.getDate(), 2)}/${padded(date.getMonth() + 1, 2)}/${padded(date.getFullYear(), 4)} ` +
+    `${padded(date.getHours(), 2)}:${padded(date.getMinutes(), 2)}`
+  );
+}

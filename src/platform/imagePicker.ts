@@ -1,10 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-} from 'expo-image-picker';
-
 export type PhotoSource = 'camera' | 'gallery';
 
 export interface PhotoRequest {
@@ -30,10 +23,14 @@ export class PhotoAccessDenied extends Error {
 
 /**
  * The device's camera and gallery through expo-image-picker. The picker has no maximum width,
- * so a wider photo is scaled down and compressed again with expo-image-manipulator.
+ * so a wider photo is scaled down and compressed again with expo-image-manipulator. Both are
+ * loaded on the first photo, not when the app starts.
  */
 export const deviceImagePicker: ImagePicker = {
   async pick({ source, maxWidth, quality }) {
+    const { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } =
+      await import('expo-image-picker');
+    const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
     const compress = quality / 100;
     const options = { mediaTypes: ['images' as const], quality: compress };
     if (source === 'camera') {

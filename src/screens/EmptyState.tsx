@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 export interface EmptyStateProps {
+  /** A MaterialCommunityIcons name. */
   readonly icon: string;
   readonly message: string;
 }
@@ -12,12 +13,14 @@ export function EmptyState({ icon, message }: EmptyStateProps) {
   return (
     <View style={styles.centre}>
       <Icon source={icon} size={48} color={colors.outline} />
-      <Text style={styles.message}>{message}</Text>
+      <Text variant="bodyMedium" style={styles.message}>
+        {message}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { textAlign: 'center' },
 });

@@ -1,25 +1,248 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import { PropietarioApi } from '../data/propietarioApi';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { ApiException, type PropietarioApi } from '../data/propietarioApi';
+import type { LocalItem } from '../models/appModels';
+import { fakePlatform } from '../platform/testing/fakePlatform';
+import SignedIn from '../shell/SignedIn';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { HomeScreen } from './HomeScreen';
+import { deferred, inviteDetail, localItem, offlineApi } from '../testing/screenFixtures';
 
-describe('app bar', () => {
-  it('names the app and signs out at once, without asking', async () => {
-    const onLogout = jest.fn(async () => {});
+const oficina = localItem(1, 'Oficina 302', { address: 'Av. Italia 2950', enabledPeople: 3 });
+const local12 = localItem(2, 'Local 12', { pendingInvites: 1 });
+
+function setUp(answers: readonly (LocalItem[] | Error)[] = [[oficina, local12]]) {
+  const api = offlineApi();
+  const locales = jest.spyOn(api, 'locales');
+  for (const answer of answers) {
+    if (answer instanceof Error) locales.mockRejectedValueOnce(answer);
+    else locales.mockResolvedValueOnce(answer);
+  }
+  const onLogout = jest.fn(async () => {});
+  const platform = fakePlatform(12);
+  const show = (theApi: PropietarioApi = api) => (
+    <SignedIn
+      api={theApi}
+      session={{ displayName: 'Ana' }}
+      onLogout={onLogout}
+      themeMode="system"
+      onThemeModeChanged={async () => {}}
+    />
+  );
+  const view = renderWithProviders(show(), platform);
+  return { api, locales, onLogout, platform, view, show };
+}
+
+const titled = (name: string) => screen.getByRole('header', { name });
+const createInviteAction = () => screen.getByLabelText('Crear invitacion');
+const inviteButton = () => screen.queryByRole('button', { name: 'Invitacion' });
+const tab = (name: string) => screen.getByLabelText(name);
+
+/** The bar takes touches once it has been laid out, which the test renderer never does. */
+async function choose(name: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } },
+  });
+  await userEvent.press(tab(name));
+}
+
+async function refresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+describe('the premises', () => {
+  it('shows a progress indicator, then selects the first premises and names it', async () => {
+    const answer = deferred<LocalItem[]>();
+    const api = offlineApi();
+    jest.spyOn(api, 'locales').mockReturnValue(answer.promise);
     renderWithProviders(
-      <HomeScreen
-        api={new PropietarioApi({ store: new MemoryKeyValueStore() })}
+      <SignedIn
+        api={api}
         session={{ displayName: 'Ana' }}
-        onLogout={onLogout}
+        onLogout={async () => {}}
         themeMode="system"
         onThemeModeChanged={async () => {}}
       />,
     );
 
-    expect(screen.getByText('Velmora')).toBeOnTheScreen();
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+    expect(titled('Velmora')).toBeOnTheScreen();
+    await act(async () => answer.resolve([oficina, local12]));
+
+    expect(titled('Oficina 302')).toBeOnTheScreen();
+    expect(screen.getByText('Av. Italia 2950 · 3 habilitados · 0 pendientes')).toBeOnTheScreen();
+    expect(screen.getByText('0 habilitados · 1 pendientes')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('has for an owner without premises no title, no invitation and the placeholder', async () => {
+    setUp([[]]);
+
+    expect(await screen.findByText('Sin locales habilitados')).toBeOnTheScreen();
+    expect(titled('Velmora')).toBeOnTheScreen();
+    expect(createInviteAction()).toBeDisabled();
+    expect(inviteButton()).toBeNull();
+    expect(screen.queryByText('Locales habilitados')).toBeNull();
+  });
+
+  it('tells a failed first load and shows the placeholder', async () => {
+    setUp([new ApiException('No se pudo conectar con el servidor.')]);
+
+    expect(await screen.findByText('No se pudo conectar con el servidor.')).toBeOnTheScreen();
+    expect(screen.getByText('Sin locales habilitados')).toBeOnTheScreen();
+  });
+
+  it('selects another premises at once, staying on the list', async () => {
+    setUp();
+    await userEvent.press(await screen.findByText('Local 12'));
+
+    expect(titled('Local 12')).toBeOnTheScreen();
+    expect(screen.getByText('Locales habilitados')).toBeOnTheScreen();
+    expect(tab('Locales')).toBeSelected();
+  });
+});
+
+describe('reloading the premises', () => {
+  const cases = [
+    {
+      name: 'keeps the selected premises under its new name',
+      reload: [localItem(1, 'Local 1'), localItem(2, 'Local 12 renovado')],
+      title: 'Local 12 renovado',
+    },
+    {
+      name: 'selects the first premises when the selected one is gone',
+      reload: [localItem(3, 'Deposito B'), localItem(1, 'Oficina 302')],
+      title: 'Deposito B',
+    },
+    { name: 'clears the selection when none is left', reload: [], title: 'Velmora' },
+  ];
+
+  it.each(cases)('$name', async ({ reload, title }) => {
+    setUp([[oficina, local12], reload]);
+    await userEvent.press(await screen.findByText('Local 12'));
+    await refresh();
+
+    await waitFor(() => expect(titled(title)).toBeOnTheScreen());
+  });
+
+  it('keeps the list and the selection when the reload fails', async () => {
+    setUp([[oficina, local12], new ApiException('Sesion vencida.')]);
+    await userEvent.press(await screen.findByText('Local 12'));
+    await refresh();
+
+    expect(await screen.findByText('Sesion vencida.')).toBeOnTheScreen();
+    expect(titled('Local 12')).toBeOnTheScreen();
+    expect(screen.getByText('Oficina 302')).toBeOnTheScreen();
+  });
+});
+
+describe('the destinations', () => {
+  const cases = [
+    { name: 'Locales', button: true },
+    { name: 'Personas', button: true },
+    { name: 'Historial', button: true },
+    { name: 'Avisos', button: false },
+    { name: 'Perfil', button: false },
+  ];
+
+  it.each(cases)('$name is marked and shows the invitation button: $button', async (d) => {
+    setUp();
+    await screen.findByText('Local 12');
+    await choose('Avisos');
+    await choose(d.name);
+
+    expect(tab(d.name)).toBeSelected();
+    expect(inviteButton() !== null).toBe(d.button);
+  });
+
+  it('builds the premises view anew on returning to it', async () => {
+    const { locales } = setUp();
+    await screen.findByText('Local 12');
+    await choose('Personas');
+    expect(screen.queryByText('Locales habilitados')).toBeNull();
+
+    await choose('Locales');
+    expect(screen.getByText('Locales habilitados')).toBeOnTheScreen();
+    expect(locales).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('creating an invitation', () => {
+  it('opens the form for the selected premises and then the detail of what it created', async () => {
+    const { api } = setUp();
+    const detail = inviteDetail({ name: 'Bruno Díaz' });
+    const create = jest.spyOn(api, 'createInvitation').mockResolvedValue(detail);
+    await userEvent.press(await screen.findByText('Local 12'));
+    await userEvent.press(createInviteAction());
+
+    expect(await screen.findByText('Invitacion - Local 12')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Nombre completo'), 'Bruno Díaz');
+    await userEvent.press(screen.getByRole('button', { name: 'Crear invitacion' }));
+
+    expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
+    expect(screen.getByText('Bruno Díaz')).toBeOnTheScreen();
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ localId: 2 }));
+
+    await userEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByText('Detalle de invitacion')).toBeNull());
+    expect(titled('Local 12')).toBeOnTheScreen();
+  });
+
+  it('opens no detail when the form is left without creating', async () => {
+    setUp();
+    await screen.findByText('Local 12');
+    await userEvent.press(inviteButton()!);
+    expect(await screen.findByText('Invitacion - Oficina 302')).toBeOnTheScreen();
+
+    await userEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByText('Invitacion - Oficina 302')).toBeNull());
+    expect(screen.queryByText('Detalle de invitacion')).toBeNull();
+    expect(screen.getByText('Locales habilitados')).toBeOnTheScreen();
+  });
+});
+
+describe('signing out', () => {
+  it('happens at once from the app bar, without asking', async () => {
+    const { onLogout } = setUp();
     await userEvent.press(screen.getByLabelText('Salir'));
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the update check', () => {
+  const optional = {
+    version_code: 13,
+    version_name: '1.3.0',
+    download_url: 'https://velmora.example/descargas/propietario',
+    release_notes: 'Avisos mas claros.',
+  };
+
+  it('offers a newer release once, and not again when the screen is redrawn', async () => {
+    const api = offlineApi();
+    jest.spyOn(api, 'locales').mockResolvedValue([oficina]);
+    const release = jest.spyOn(api, 'latestAppRelease').mockResolvedValue(optional);
+    const props = {
+      api,
+      session: { displayName: 'Ana' },
+      onLogout: async () => {},
+      onThemeModeChanged: async () => {},
+    };
+    const { rerender } = renderWithProviders(
+      <SignedIn {...props} themeMode="system" />,
+      fakePlatform(12),
+    );
+
+    expect(await screen.findByText('Actualización disponible 1.3.0')).toBeOnTheScreen();
+    expect(screen.getByText('Avisos mas claros.')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Luego' }));
+    expect(screen.queryByText('Actualización disponible 1.3.0')).toBeNull();
+
+    rerender(<SignedIn {...props} themeMode="dark" />);
+    await choose('Perfil');
+    await choose('Locales');
+    expect(screen.queryByText('Actualización disponible 1.3.0')).toBeNull();
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,14 +9,11 @@ import type { OwnerSession, PropietarioApi } from '../data/propietarioApi';
 import { ApiException } from '../data/propietarioApi';
 import { useSnack } from './SnackHost';
 import { useIsMounted } from './useIsMounted';
+import { _required } from './validation';
 
 export interface LoginScreenProps {
   readonly api: PropietarioApi;
   readonly onLoggedIn: (session: OwnerSession) => void;
-}
-
-function _required(text: string): string | null {
-  return text.trim() === '' ? 'Requerido' : null;
 }
 
 export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../shell/theme';
-import { SnackHost, useSnack } from './SnackHost';
+import { SnackHost, useSnack, useSnackClearance } from './SnackHost';
 
 function Reporter() {
   const _snack = useSnack();
@@ -16,17 +17,29 @@ function Reporter() {
   );
 }
 
-function renderHost() {
-  render(
+/** A screen with a bottom bar of `height`, which the message keeps clear of. */
+function BarScreen({ height }: { readonly height: number }) {
+  useSnackClearance(height);
+  return <Reporter />;
+}
+
+function renderHost(content = <Reporter />) {
+  const wrap = (ui: React.ReactElement) => (
     <SafeAreaProvider>
       <PaperProvider theme={lightTheme}>
-        <SnackHost>
-          <Reporter />
-        </SnackHost>
+        <SnackHost>{ui}</SnackHost>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const view = render(wrap(content));
+  return { rerender: (ui: React.ReactElement) => view.rerender(wrap(ui)) };
 }
+
+/** How far above the bottom of the window the message stands. */
+const messageBottom = () => {
+  const wrapper = screen.UNSAFE_getByType(Snackbar).props.wrapperStyle as { bottom: number } | null;
+  return wrapper?.bottom ?? 0;
+};
 
 /** Moves the clock in small steps, letting the screen redraw between them as it would. */
 function advance(ms: number) {
@@ -60,5 +73,18 @@ describe('transient message', () => {
     expect(screen.getByText('Sin conexion')).toBeOnTheScreen();
     advance(2000);
     expect(screen.queryByText('Sin conexion')).toBeNull();
+  });
+});
+
+describe('placement', () => {
+  it('stands clear of the bottom bar of the screen that asks, and drops to the bottom after it', () => {
+    const { rerender } = renderHost(<BarScreen height={152} />);
+    fireEvent.press(screen.getByText('uno'));
+    expect(messageBottom()).toBe(152);
+
+    rerender(<BarScreen height={80} />);
+    expect(messageBottom()).toBe(80);
+    rerender(<Reporter />);
+    expect(messageBottom()).toBe(0);
   });
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 type Snack = (text: string) => void;
 
 const SnackContext = createContext<Snack | null>(null);
+const ClearanceContext = createContext<(height: number) => void>(() => undefined);
 
 interface Shown {
   readonly id: number;
@@ -15,10 +16,12 @@ interface Shown {
 
 /**
  * Shows one transient message at a time at the bottom of whatever it wraps, for 4 seconds; a
- * new text replaces the one on screen and starts its own 4 seconds.
+ * new text replaces the one on screen and starts its own 4 seconds. The message is drawn in the
+ * theme's portal, so it stays above the dialogs of the screens it wraps.
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [clearance, setClearance] = useState(0);
 
   const snack = useCallback<Snack>((text) => {
     setShown((current) => ({ id: (current?.id ?? 0) + 1, text, visible: true }));
@@ -30,14 +33,24 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
 
   return (
     <SnackContext.Provider value={snack}>
-      <View style={styles.fill}>
-        {children}
-        {shown ? (
-          <Snackbar key={shown.id} visible={shown.visible} onDismiss={dismiss} duration={4000}>
-            {shown.text}
-          </Snackbar>
-        ) : null}
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.fill}>
+          {children}
+          {shown ? (
+            <Portal key={shown.id}>
+              <Snackbar
+                visible={shown.visible}
+                onDismiss={dismiss}
+                duration={4000}
+                // Above the bars, the safe area is theirs: the message does not add it again.
+                wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null}
+              >
+                {shown.text}
+              </Snackbar>
+            </Portal>
+          ) : null}
+        </View>
+      </ClearanceContext.Provider>
     </SnackContext.Provider>
   );
 }
@@ -47,6 +60,18 @@ export function useSnack(): Snack {
   const snack = useContext(SnackContext);
   if (!snack) throw new Error('useSnack needs a SnackHost above it');
   return snack;
+}
+
+/**
+ * Keeps the transient message `height` logical pixels above the bottom of the window, clear of
+ * the caller's bottom bar and floating button, until the caller passes 0 or goes away.
+ */
+export function useSnackClearance(height: number): void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, setClearance]);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

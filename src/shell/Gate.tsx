@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
-import { HomeScreen } from '../screens/HomeScreen';
+import { CentredProgress } from '../screens/CentredProgress';
 import { LoginScreen } from '../screens/LoginScreen';
 import { useIsMounted } from '../screens/useIsMounted';
+
+// The login screen does not pay for the screens behind it.
+const SignedIn = lazy(() => import('./SignedIn'));
 
 export interface GateProps {
   readonly api: PropietarioApi;
@@ -15,7 +16,6 @@ export interface GateProps {
 
 /** Shows the progress screen while the stored session is read, then sign-in or home. */
 export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
-  const { colors } = useTheme();
   const isMounted = useIsMounted();
   const [restoring, setRestoring] = useState(true);
   const [session, setSession] = useState<OwnerSession | null>(null);
@@ -41,25 +41,17 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
     if (isMounted()) setSession(null);
   }, [api, isMounted]);
 
-  if (restoring) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
+  if (restoring) return <CentredProgress />;
   if (!session) return <LoginScreen api={api} onLoggedIn={setSession} />;
   return (
-    <HomeScreen
-      api={api}
-      session={session}
-      onLogout={_logout}
-      themeMode={themeMode}
-      onThemeModeChanged={onThemeModeChanged}
-    />
+    <Suspense fallback={<CentredProgress />}>
+      <SignedIn
+        api={api}
+        session={session}
+        onLogout={_logout}
+        themeMode={themeMode}
+        onThemeModeChanged={onThemeModeChanged}
+      />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

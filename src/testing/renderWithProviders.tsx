@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformProvider, type PlatformServices } from '../platform/PlatformServices';
@@ -9,8 +9,9 @@ import { SnackHost } from '../screens/SnackHost';
 import { lightTheme } from '../shell/theme';
 
 /**
- * Renders a screen inside what the app puts around it: safe area, theme, the snack host, and
- * the platform services (fakes unless the test hands in its own).
+ * Renders a screen inside what the app puts around it: safe area, theme, the snack host, the
+ * platform services (fakes unless the test hands in its own), and a portal host for dialogs
+ * below the snack host, as the signed-in screens have.
  */
 export function renderWithProviders(ui: ReactElement, platform: PlatformServices = fakePlatform()) {
   return render(ui, {
@@ -18,7 +19,9 @@ export function renderWithProviders(ui: ReactElement, platform: PlatformServices
       <SafeAreaProvider>
         <PaperProvider theme={lightTheme}>
           <PlatformProvider services={platform}>
-            <SnackHost>{children}</SnackHost>
+            <SnackHost>
+              <Portal.Host>{children}</Portal.Host>
+            </SnackHost>
           </PlatformProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,0 +1,138 @@
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/chromium';
+import { runGate } from '../server/cli/gateCli';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  GATE_KEY,
+  type Journey,
+  signIn,
+  startJourney,
+} from './support/journey';
+import { ownerApi, type ServerPremises } from './support/ownerApi';
+
+const PHOTO = path.resolve(__dirname, '..', 'assets', 'icon', 'icon.png');
+const VISITOR = 'José Ñandú & Cía';
+
+let browser: Browser;
+let journey: Journey;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser.close());
+beforeEach(async () => {
+  journey = await startJourney(browser);
+});
+afterEach(() => journey.end());
+
+/** The second line of a premises row, from what the server holds. */
+function summaryOf(premises: ServerPremises): string {
+  const counts = `${premises.enabled_people} habilitados · ${premises.pending_invites} pendientes`;
+  return premises.address ? `${premises.address} · ${counts}` : counts;
+}
+
+const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openForm(page: Page, premises: ServerPremises) {
+  await page.getByRole('button', { name: `${premises.name}, ${summaryOf(premises)}` }).click();
+  await title(page, premises.name).waitFor();
+  await page.getByRole('button', { name: 'Invitacion', exact: true }).click();
+  await title(page, `Invitacion - ${premises.name}`).waitFor();
+}
+
+async function runGateScan(origin: string, input: string) {
+  const lines: string[] = [];
+  const code = await runGate(['scan', input], { serverUrl: origin, gateKey: GATE_KEY }, (line) =>
+    lines.push(line),
+  );
+  return { code, output: lines.join('\n') };
+}
+
+describe('an occasional invitation, from the premises to the gate', () => {
+  it('is created with a photo, shared, opened and admitted once', async () => {
+    const { page, server } = journey;
+    const owner = await ownerApi(server.url);
+    const premises = await owner.premises();
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+
+    await page.getByText('Locales habilitados').waitFor();
+    for (const item of premises) await page.getByText(summaryOf(item), { exact: true }).waitFor();
+    await title(page, premises[0].name).waitFor();
+
+    const chosen = premises[1];
+    await openForm(page, chosen);
+    await page.getByLabel('Nombre completo', { exact: true }).fill(VISITOR);
+    await page.getByLabel('CI', { exact: true }).fill('4.123.456-7');
+    await page.getByLabel('Telefono', { exact: true }).fill('099 123 456');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Agregar foto opcional' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('button', { name: 'Cambiar foto' }).waitFor();
+    await page.getByRole('button', { name: 'Crear invitacion' }).click();
+
+    await title(page, 'Detalle de invitacion').waitFor();
+    await page.getByText(VISITOR, { exact: true }).waitFor();
+    await expect(page.getByTestId('invite-local').textContent()).resolves.toBe(chosen.name);
+    await page.getByRole('img', { name: 'Codigo QR de la invitacion' }).waitFor();
+    const link = (await page.getByText(`${server.url}/i/`).textContent()) ?? '';
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/i\/[A-Za-z0-9_-]+$/);
+
+    await page.getByRole('button', { name: 'Compartir por WhatsApp' }).click();
+    await page.getByRole('button', { name: 'Abrir link' }).click();
+    await expect(journey.openedAddresses()).resolves.toEqual([
+      'https://wa.me/?text=Invitacion%20Quentaro%20para%20Jos%C3%A9%20%C3%91and%C3%BA%20%26%20C%C3%ADa%3A%20' +
+        encodeURIComponent(link),
+      link,
+    ]);
+
+    const people = await owner.people(chosen.id);
+    expect(people.find((person) => person.persona.full_name === VISITOR)).toMatchObject({
+      visit_type: 'occasional',
+      max_uses: 1,
+      photo_url: expect.stringMatching(/^http/),
+    });
+
+    const visitor = await page.context().newPage();
+    await visitor.goto(link);
+    await visitor.getByText(VISITOR).first().waitFor();
+    await visitor.close();
+
+    await expect(runGateScan(server.url, link)).resolves.toMatchObject({
+      code: 0,
+      output: expect.stringContaining('ACCESO PERMITIDO'),
+    });
+    await expect(runGateScan(server.url, link)).resolves.toMatchObject({
+      code: 1,
+      output: expect.stringContaining('ACCESO DENEGADO'),
+    });
+  });
+});
+
+describe('a refused invitation', () => {
+  it('shows the server message and keeps what the owner typed', async () => {
+    const { page, server } = journey;
+    const [premises] = await (await ownerApi(server.url)).premises();
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await page.getByText('Locales habilitados').waitFor();
+    await openForm(page, premises);
+
+    const tooLong = 'Nombre '.repeat(20);
+    await page.getByLabel('Nombre completo', { exact: true }).fill(tooLong);
+    await page.getByLabel('Matricula', { exact: true }).fill('SBA 1234');
+    await page.getByRole('button', { name: 'Crear invitacion' }).click();
+
+    await page.getByText('El campo full_name es demasiado largo.').waitFor();
+    const name = page.getByLabel('Nombre completo', { exact: true });
+    await expect(name.inputValue()).resolves.toBe(tooLong);
+    await expect(page.getByLabel('Matricula', { exact: true }).inputValue()).resolves.toBe(
+      'SBA 1234',
+    );
+    await expect(page.getByRole('button', { name: 'Crear invitacion' }).isEnabled()).resolves.toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+/** A circular progress indicator alone in the middle of the space it is given. */
+export function CentredProgress() {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: colors.background }]}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,82 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import {
+  DatePickerModal,
+  es,
+  registerTranslation,
+  TimePickerModal,
+} from 'react-native-paper-dates';
+
+registerTranslation('es', es);
+
+interface Picking {
+  readonly initial: Date;
+  readonly earliest: Date;
+  readonly latest: Date;
+  /** The day chosen in the date picker; null while it is open. */
+  readonly day: Date | null;
+  readonly resolve: (value: Date | null) => void;
+}
+
+export interface DateTimePicker {
+  /**
+   * Opens the date picker on the day of `initial`, offering today to `latestSeconds` from now,
+   * then the time picker at the hour and minute of `initial`. Answers the chosen day and time
+   * with seconds 0, or null when the owner cancels either picker.
+   */
+  readonly pickDateTime: (initial: Date) => Promise<Date | null>;
+  /** The pickers, to be placed in the screen that uses them. */
+  readonly pickers: ReactNode;
+}
+
+export function useDateTimePicker(latestSeconds: number): DateTimePicker {
+  const [picking, setPicking] = useState<Picking | null>(null);
+
+  const pickDateTime = useCallback(
+    (initial: Date) =>
+      new Promise<Date | null>((resolve) => {
+        const now = new Date();
+        const latest = new Date(now.getTime() + latestSeconds * 1000);
+        setPicking({ initial, earliest: now, latest, day: null, resolve });
+      }),
+    [latestSeconds],
+  );
+
+  let pickers: ReactNode = null;
+  if (picking) {
+    const finish = (value: Date | null) => {
+      setPicking(null);
+      picking.resolve(value);
+    };
+    const { initial, day } = picking;
+    pickers = (
+      <>
+        <DatePickerModal
+          locale="es"
+          mode="single"
+          visible={day === null}
+          date={initial}
+          validRange={{ startDate: picking.earliest, endDate: picking.latest }}
+          saveLabel="Aceptar"
+          onDismiss={() => finish(null)}
+          onConfirm={({ date }) => (date ? setPicking({ ...picking, day: date }) : finish(null))}
+        />
+        <TimePickerModal
+          locale="es"
+          visible={day !== null}
+          hours={initial.getHours()}
+          minutes={initial.getMinutes()}
+          use24HourClock
+          label="Seleccionar hora"
+          cancelLabel="Cancelar"
+          confirmLabel="Aceptar"
+          onDismiss={() => finish(null)}
+          onConfirm={({ hours, minutes }) =>
+            day &&
+            finish(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0))
+          }
+        />
+      </>
+    );
+  }
+  return { pickDateTime, pickers };
+}

@@ -1,0 +1,100 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
+
+import type { PropietarioApi } from '../data/propietarioApi';
+import { CentredProgress } from '../screens/CentredProgress';
+import { type StackParamList, useCloseWithResult } from './navigation';
+
+// The pushed screens bring the pickers, the camera and the QR code: they load on first use.
+const InviteFormScreen = lazy(() =>
+  import('../screens/pickerScreens').then((module) => ({ default: module.InviteFormScreen })),
+);
+const InviteDetailScreen = lazy(() =>
+  import('../screens/InviteDetailScreen').then((module) => ({
+    default: module.InviteDetailScreen,
+  })),
+);
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function navigationThemeOf(theme: MD3Theme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+type RouteProps<Name extends keyof StackParamList> = NativeStackScreenProps<StackParamList, Name>;
+
+function InviteFormRoute({
+  api,
+  route,
+  navigation,
+}: RouteProps<'InviteForm'> & { api: PropietarioApi }) {
+  const close = useCloseWithResult<'InviteForm'>(route.params.resultKey);
+  return (
+    <Suspense fallback={<CentredProgress />}>
+      <InviteFormScreen
+        api={api}
+        local={route.params.local}
+        onCreated={close}
+        onBack={navigation.goBack}
+      />
+    </Suspense>
+  );
+}
+
+function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
+  useCloseWithResult<'InviteDetail'>(route.params.resultKey);
+  return (
+    <Suspense fallback={<CentredProgress />}>
+      <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
+    </Suspense>
+  );
+}
+
+export interface OwnerStackProps {
+  readonly api: PropietarioApi;
+  /** The home screen, at the bottom of the stack. */
+  readonly children: ReactNode;
+}
+
+/**
+ * The signed-in owner's screens: the home screen, with the invitation form and detail pushed
+ * over it as full screens. Dialogs shown from these screens are drawn above all of them.
+ */
+export function OwnerStack({ api, children }: OwnerStackProps) {
+  const theme = useTheme();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+      <Portal.Host>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => children}</Stack.Screen>
+          <Stack.Screen name="InviteForm">
+            {(props) => <InviteFormRoute api={api} {...props} />}
+          </Stack.Screen>
+          <Stack.Screen name="InviteDetail" component={InviteDetailRoute} />
+        </Stack.Navigator>
+      </Portal.Host>
+    </NavigationContainer>
+  );
+}
