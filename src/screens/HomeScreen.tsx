@@ -18,7 +18,10 @@ import type { LocalItem } from '../models/appModels';
 import { usePlatform } from '../platform/PlatformServices';
 import { usePushForResult } from '../shell/navigation';
 import { DashboardTab } from './DashboardTab';
-import { EmptyState } from './EmptyState';
+import { HistoryTab } from './HistoryTab';
+import { NotificationsTab } from './NotificationsTab';
+import { PeopleTab } from './PeopleTab';
+import { ProfileTab } from './ProfileTab';
 import { useSnack, useSnackClearance } from './SnackHost';
 import { useAwaitedDialog } from './useAwaitedDialog';
 import { useIsMounted } from './useIsMounted';
@@ -55,11 +58,6 @@ const LAST_TAB_WITH_INVITE_BUTTON = 2;
 /** The floating button's height and its margin above the bottom bar. */
 const INVITE_BUTTON_SPACE = 56 + 16;
 
-/** Stands in for a destination whose view is not part of the app yet. */
-function ComingSoon({ icon }: { readonly icon: string }) {
-  return <EmptyState icon={icon} message="Esta seccion estara disponible pronto." />;
-}
-
 /** The premises keep their selection across a reload by id; otherwise the first is selected. */
 function reselect(answer: readonly LocalItem[], previous: LocalItem | null): LocalItem | null {
   if (previous !== null) {
@@ -70,7 +68,7 @@ function reselect(answer: readonly LocalItem[], previous: LocalItem | null): Loc
 }
 
 /** The signed-in owner's screen: the selected premises, five destinations and invitations. */
-export function HomeScreen({ api, onLogout }: HomeScreenProps) {
+export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: HomeScreenProps) {
   const { colors } = useTheme();
   const { buildNumber } = usePlatform();
   const _snack = useSnack();
@@ -153,13 +151,20 @@ export function HomeScreen({ api, onLogout }: HomeScreenProps) {
           />
         );
       case 1:
-        return <ComingSoon icon="account-group-outline" />;
+        return <PeopleTab api={api} local={selected} />;
       case 2:
-        return <ComingSoon icon="history" />;
+        return <HistoryTab api={api} local={selected} />;
       case 3:
-        return <ComingSoon icon="bell-outline" />;
+        return <NotificationsTab api={api} />;
       default:
-        return <ComingSoon icon="account-circle-outline" />;
+        return (
+          <ProfileTab
+            api={api}
+            themeMode={themeMode}
+            onThemeModeChanged={onThemeModeChanged}
+            onLogout={onLogout}
+          />
+        );
     }
   };
 
