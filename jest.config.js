@@ -1,6 +1,13 @@
 // Plain-Node tests (models, the API client against real local servers, the reference server),
 // screen tests on the React Native preset, and browser journeys against the web build.
 const esmPackages = ['mime', '@material/material-color-utilities'];
+// Paper draws its built-in icons from the vector-icons set under one of these names; the app
+// hands it its own icon subset instead (metro.config.js), and so do the screen tests.
+const iconSets = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,
 ];
@@ -18,6 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: { [`^(${iconSets.join('|')})$`]: '<rootDir>/src/icons/IconGlyph.tsx' },
       transformIgnorePatterns,
     },
     {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ThemeMode } from '../data/propietarioApi';
 import { PropietarioApi } from '../data/propietarioApi';
+import { paperIconSettings } from '../icons/paperIcons';
 import { SnackHost } from '../screens/SnackHost';
 import { useIsMounted } from '../screens/useIsMounted';
 import { Gate } from './Gate';
@@ -54,7 +55,7 @@ export function PropietarioApp({ api: given }: PropietarioAppProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
         <SnackHost>
           <Gate api={api} themeMode={themeMode} onThemeModeChanged={_setTheme} />
