@@ -1,11 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
-import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { useIsMounted } from '../screens/useIsMounted';
+
+// The home screen and everything behind it load only once somebody is signed in: the login
+// screen, which most starts show first, does not wait for them.
+const HomeScreen = lazy(() =>
+  import('../screens/HomeScreen').then(({ HomeScreen: Screen }) => ({ default: Screen })),
+);
 
 export interface GateProps {
   readonly api: PropietarioApi;
@@ -41,22 +46,23 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
     if (isMounted()) setSession(null);
   }, [api, isMounted]);
 
-  if (restoring) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
+  const progress = (
+    <View style={[styles.centre, { backgroundColor: colors.background }]}>
+      <ActivityIndicator />
+    </View>
+  );
+  if (restoring) return progress;
   if (!session) return <LoginScreen api={api} onLoggedIn={setSession} />;
   return (
-    <HomeScreen
-      api={api}
-      session={session}
-      onLogout={_logout}
-      themeMode={themeMode}
-      onThemeModeChanged={onThemeModeChanged}
-    />
+    <Suspense fallback={progress}>
+      <HomeScreen
+        api={api}
+        session={session}
+        onLogout={_logout}
+        themeMode={themeMode}
+        onThemeModeChanged={onThemeModeChanged}
+      />
+    </Suspense>
   );
 }
 
