@@ -6,8 +6,8 @@ import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietari
 import { LoginScreen } from '../screens/LoginScreen';
 import { useIsMounted } from '../screens/useIsMounted';
 
-// The home screen and everything behind it load only once somebody is signed in: the login
-// screen, which most starts show first, does not wait for them.
+// The home screen and everything behind it load only once somebody is signed in: a start that
+// shows the login screen does not wait for them (in the browser they are a separate script).
 const HomeScreen = lazy(() =>
   import('../screens/HomeScreen').then(({ HomeScreen: Screen }) => ({ default: Screen })),
 );
