@@ -1,13 +1,14 @@
-// npm run bench [-- --runs N] [-- --keep]: builds the app and a blank Expo + Paper baseline,
+// npm run bench [-- --runs N (11)] [-- --keep]: builds the app and a blank Expo + Paper baseline,
 // serves both gzipped on loopback, measures their cold starts side by side in headless Chromium
 // (interleaved, at full speed and with the CPU slowed 4 times), prints the figures with their
 // ratios and goals, and writes them to bench/results/startup.json. It reports; it fails only
 // when it cannot measure.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../scripts/chromium';
+import { writeGenerated } from '../scripts/writeGenerated';
 import { type Build, buildApp, buildBaseline, fileSize } from './builds';
 import { FIGURES, type Samples, type ScenarioId, type StartRun, type Variant } from './figures';
 import { measureStart } from './pageLoad';
@@ -33,7 +34,7 @@ type Collected = { [K in ScenarioId]: Samples[K][] };
 const collected = (): Collected => ({ build: [], start1x: [], start4x: [] });
 
 async function main(): Promise<void> {
-  const runs = Number(option('--runs') ?? 7);
+  const runs = Number(option('--runs') ?? 11);
   if (!Number.isInteger(runs) || runs < 5)
     throw new Error('--runs takes a whole number, 5 or more');
   const keep = process.argv.includes('--keep');
@@ -91,20 +92,13 @@ async function main(): Promise<void> {
   say('');
   say(`Cold starts: ${runs} interleaved runs each, headless Chromium, gzip on loopback.`);
   say(table(results));
-  mkdirSync(join(__dirname, 'results'), { recursive: true });
-  writeFileSync(
-    RESULTS,
-    `${JSON.stringify(
-      {
-        measuredAt: new Date().toISOString(),
-        machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version },
-        runs,
-        figures: results,
-      },
-      null,
-      2,
-    )}\n`,
-  );
+  const report = {
+    measuredAt: new Date().toISOString(),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version },
+    runs,
+    figures: results,
+  };
+  await writeGenerated(RESULTS, JSON.stringify(report));
   say(`\nWrote ${RESULTS}`);
 }
 
