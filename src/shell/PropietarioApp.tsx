@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StatusBar, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ThemeMode } from '../data/propietarioApi';
 import { PropietarioApi } from '../data/propietarioApi';
@@ -54,7 +54,8 @@ export function PropietarioApp({ api: given }: PropietarioAppProps) {
   const theme = useThemeTransition(dark ? darkTheme : lightTheme, 200);
 
   return (
-    <SafeAreaProvider>
+    // On Android the window's insets are known at start-up: the first frame draws the app at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
         <SnackHost>
