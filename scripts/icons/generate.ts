@@ -17,10 +17,6 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 
 async function main(): Promise<void> {
   const plan = planIcons();
-  if (plan.problems.length > 0) {
-    process.stderr.write(`The icon subset was not written:\n${plan.problems.join('\n')}\n`);
-    process.exit(1);
-  }
   const fonts = await makeFonts(plan.glyphs.map(([, code]) => code));
 
   await writeGenerated(SUBSET_PATHS.glyphs, glyphsSource(plan.glyphs));
@@ -40,6 +36,10 @@ async function main(): Promise<void> {
       `(${fonts.woff2Name}); wrote ${relative(PROJECT_ROOT, SUBSET_PATHS.glyphs)}, the fonts and ` +
       `${relative(PROJECT_ROOT, SUBSET_PATHS.page)}`,
   );
+  if (plan.problems.length > 0) {
+    process.stderr.write(`\nThe subset lacks what these draw:\n${plan.problems.join('\n')}\n`);
+    process.exitCode = 1;
+  }
 }
 
 void main();
