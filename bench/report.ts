@@ -16,6 +16,11 @@ export interface FigureResult {
   readonly app: Spread;
   /** The app's median over the baseline's; null where the baseline's is 0. */
   readonly ratio: number | null;
+  /**
+   * The app's value over the baseline's measured next to it, run by run: steadier than the ratio
+   * of medians when other work on the machine comes and goes.
+   */
+  readonly runRatios: Spread | null;
   readonly goal: Goal | null;
   /** Whether the app meets the goal; null where the figure has none. */
   readonly met: boolean | null;
@@ -33,13 +38,19 @@ export function result(figure: Figure, values: Record<Variant, readonly number[]
   const baseline = spread(values.baseline);
   const app = spread(values.app);
   const ratio = baseline.median > 0 ? app.median / baseline.median : null;
+  const paired = values.app.map((value, run) => value / values.baseline[run]);
+  const runRatios =
+    values.app.length === values.baseline.length && paired.every(Number.isFinite)
+      ? spread(paired)
+      : null;
   const goal = figure.goal ?? null;
   const met =
     goal === null
       ? null
       : (goal.ratio === undefined || (ratio !== null && ratio <= goal.ratio)) &&
         (goal.atMost === undefined || app.max <= goal.atMost);
-  return { id: figure.id, label: figure.label, unit: figure.unit, baseline, app, ratio, goal, met };
+  const { id, label, unit } = figure;
+  return { id, label, unit, baseline, app, ratio, runRatios, goal, met };
 }
 
 function amount(value: number, unit: Unit): string {
@@ -56,6 +67,13 @@ function withRange({ median, min, max }: Spread, unit: Unit): string {
   return `${shown} (${bare(min)}–${bare(max)})`;
 }
 
+function runRatiosText(runRatios: Spread | null): string {
+  if (runRatios === null) return '–';
+  const { median, min, max } = runRatios;
+  if (min === max) return median.toFixed(3);
+  return `${median.toFixed(3)} (${min.toFixed(2)}–${max.toFixed(2)})`;
+}
+
 function goalText(goal: Goal | null, unit: Unit): string {
   if (goal === null) return '';
   const parts = [
@@ -65,17 +83,21 @@ function goalText(goal: Goal | null, unit: Unit): string {
   return parts.join(', ');
 }
 
-/** The results as a Markdown table: median (min–max) for each side, the ratio and the goal. */
+/**
+ * The results as a Markdown table: median (min–max) for each side, the ratio of the medians, the
+ * run-by-run ratios and the goal.
+ */
 export function table(results: readonly FigureResult[]): string {
   const rows = results.map((figure) => [
     figure.label,
     withRange(figure.baseline, figure.unit),
     withRange(figure.app, figure.unit),
     figure.ratio === null ? '–' : figure.ratio.toFixed(3),
+    runRatiosText(figure.runRatios),
     goalText(figure.goal, figure.unit),
     figure.met === null ? '' : figure.met ? 'met' : 'NOT met',
   ]);
-  const header = ['figure', 'baseline', 'app', 'ratio', 'goal', ''];
+  const header = ['figure', 'baseline', 'app', 'ratio', 'run by run', 'goal', ''];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),
   );
