@@ -1,20 +1,30 @@
-// Metro splits the bundle at every import() itself. Jest runs the code as CommonJS, so there the
-// CommonJS transform turns import() into a deferred require, once it is told that import() is
-// to be transformed (what @babel/plugin-transform-dynamic-import tells it).
-function dynamicImportUnderJest() {
+// Under jest, which runs the code as CommonJS, `import()` becomes a require deferred to a later
+// tick; Metro keeps it, and splits the web bundle there.
+function deferredRequireForImport({ types: t }) {
   return {
-    name: 'dynamic-import-under-jest',
-    pre() {
-      this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+    visitor: {
+      CallExpression(path) {
+        if (!t.isImport(path.node.callee)) return;
+        const load = t.arrowFunctionExpression(
+          [],
+          t.callExpression(t.identifier('require'), path.node.arguments),
+        );
+        const resolved = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]),
+        );
+      },
     },
   };
 }
 
 module.exports = function (api) {
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
-  api.cache(() => underJest);
+  const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportUnderJest] : [],
+    plugins: underJest ? [deferredRequireForImport] : [],
   };
 };

@@ -13,6 +13,7 @@ export default tseslint.config(
       'e2e/.artifacts/',
       'babel.config.js',
       'jest.config.js',
+      'metro.config.js',
     ],
   },
   ...tseslint.configs.recommended,

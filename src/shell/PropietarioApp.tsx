@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StatusBar, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ThemeMode } from '../data/propietarioApi';
 import { PropietarioApi } from '../data/propietarioApi';
+import { paperIconSettings } from '../icons/paperIcons';
 import { SnackHost } from '../screens/SnackHost';
 import { useIsMounted } from '../screens/useIsMounted';
 import { Gate } from './Gate';
@@ -53,8 +54,9 @@ export function PropietarioApp({ api: given }: PropietarioAppProps) {
   const theme = useThemeTransition(dark ? darkTheme : lightTheme, 200);
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+    // On Android the window's insets are known at start-up: the first frame draws the app at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
         <SnackHost>
           <Gate api={api} themeMode={themeMode} onThemeModeChanged={_setTheme} />

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperIconSettings } from '../icons/paperIcons';
 import { PlatformProvider, type PlatformServices } from '../platform/PlatformServices';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import { SnackHost } from '../screens/SnackHost';
@@ -17,7 +18,7 @@ export function renderWithProviders(ui: ReactElement, platform: PlatformServices
   return render(ui, {
     wrapper: ({ children }) => (
       <SafeAreaProvider>
-        <PaperProvider theme={lightTheme}>
+        <PaperProvider theme={lightTheme} settings={paperIconSettings}>
           <PlatformProvider services={platform}>
             <SnackHost>
               <Portal.Host>{children}</Portal.Host>

@@ -1,0 +1,131 @@
+// The two builds the bench compares, each exported for the web and for Android: the app, and a
+// baseline made from Expo's blank TypeScript template with one Paper screen.
+import { execFile } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export const PROJECT_ROOT = resolve(__dirname, '..');
+const NODE_MODULES = join(PROJECT_ROOT, 'node_modules');
+
+export interface Build {
+  readonly name: 'baseline' | 'app';
+  /** The exported web app, served as it is. */
+  readonly webRoot: string;
+  /** The Hermes bytecode bundle of the Android export. */
+  readonly androidBundle: string;
+}
+
+function installedVersion(dependency: string): string | null {
+  const manifest = join(NODE_MODULES, dependency, 'package.json');
+  if (!existsSync(manifest)) return null;
+  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
+/** `expo export` of the project in `root` for one platform into `outputDir`, from a clear cache. */
+async function exportProject(
+  root: string,
+  platform: 'web' | 'android',
+  outputDir: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  try {
+    await run('npx', args, {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    const tail = `${stdout}\n${stderr}`.trim().split('\n').slice(-30).join('\n');
+    throw new Error(`The ${platform} export of ${root} failed:\n${tail}`, { cause: error });
+  }
+}
+
+function hermesBundle(outputDir: string): string {
+  const folder = join(outputDir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(folder).find((file) => file.endsWith('.hbc'));
+  if (!bundle) throw new Error(`No Hermes bundle in ${folder}`);
+  return join(folder, bundle);
+}
+
+async function exportBoth(
+  name: Build['name'],
+  root: string,
+  workDir: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<Build> {
+  const webRoot = join(workDir, `${name}-web`);
+  const android = join(workDir, `${name}-android`);
+  // One after the other: each export already keeps every core busy.
+  await exportProject(root, 'web', webRoot, env);
+  await exportProject(root, 'android', android, env);
+  return { name, webRoot, androidBundle: hermesBundle(android) };
+}
+
+/** The app, pointed at `apiBaseUrl`. */
+export function buildApp(workDir: string, apiBaseUrl: string): Promise<Build> {
+  return exportBoth('app', PROJECT_ROOT, workDir, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl });
+}
+
+// What the baseline adds to the template for its screen in a browser: Paper with what Paper
+// needs, and Expo's web runtime.
+const BASELINE_ADDITIONS = [
+  'react-native-paper',
+  'react-native-safe-area-context',
+  '@expo/vector-icons',
+  'expo-font',
+  'react-dom',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+/**
+ * Expo's blank TypeScript template of the app's SDK, from the npm registry, with its
+ * dependencies set to the versions the app has installed (and borrowing the app's node_modules),
+ * and the baseline screen as its App.tsx.
+ */
+export async function buildBaseline(workDir: string): Promise<Build> {
+  const sdk = installedVersion('expo')?.split('.')[0];
+  if (!sdk) throw new Error('expo is not installed: run `npm ci` first');
+  const { stdout } = await run(
+    'npm',
+    ['pack', `expo-template-blank-typescript@${sdk}`, '--json', '--pack-destination', workDir],
+    { cwd: workDir },
+  );
+  const [{ filename }] = JSON.parse(stdout) as { filename: string }[];
+  await run('tar', ['xzf', join(workDir, filename), '-C', workDir]);
+  const root = join(workDir, 'package');
+
+  const manifestPath = join(root, 'package.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    dependencies: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  const dependencies: Record<string, string> = {};
+  // A template dependency the app does not have (expo-status-bar) goes: the screen does not use it.
+  for (const name of [...Object.keys(manifest.dependencies), ...BASELINE_ADDITIONS]) {
+    const version = installedVersion(name);
+    if (version) dependencies[name] = version;
+  }
+  writeFileSync(
+    manifestPath,
+    JSON.stringify({ ...manifest, name: 'velmora-bench-baseline', dependencies }, null, 2),
+  );
+  copyFileSync(join(__dirname, 'baseline', 'App.tsx'), join(root, 'App.tsx'));
+  symlinkSync(NODE_MODULES, join(root, 'node_modules'), 'dir');
+  return exportBoth('baseline', root, workDir);
+}
+
+export const fileSize = (path: string) => statSync(path).size;

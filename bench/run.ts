@@ -1,0 +1,110 @@
+// npm run bench [-- --runs N (11)] [-- --keep]: builds the app and a blank Expo + Paper baseline,
+// serves both gzipped on loopback, measures their cold starts side by side in headless Chromium
+// (interleaved, at full speed and with the CPU slowed 4 times), prints the figures with their
+// ratios and goals, and writes them to bench/results/startup.json. It reports; it fails only
+// when it cannot measure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchChromium } from '../scripts/chromium';
+import { writeGenerated } from '../scripts/writeGenerated';
+import { type Build, buildApp, buildBaseline, fileSize } from './builds';
+import { FIGURES, type Samples, type ScenarioId, type StartRun, type Variant } from './figures';
+import { measureStart } from './pageLoad';
+import { result, table } from './report';
+import { serveCounter, serveWebBuild } from './serve';
+
+const VARIANTS: readonly Variant[] = ['baseline', 'app'];
+const START_SCENARIOS = [
+  { id: 'start1x', cpuSlowdown: 1 },
+  { id: 'start4x', cpuSlowdown: 4 },
+] as const;
+
+const RESULTS = join(__dirname, 'results', 'startup.json');
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+type Collected = { [K in ScenarioId]: Samples[K][] };
+const collected = (): Collected => ({ build: [], start1x: [], start4x: [] });
+
+async function main(): Promise<void> {
+  const runs = Number(option('--runs') ?? 11);
+  if (!Number.isInteger(runs) || runs < 5)
+    throw new Error('--runs takes a whole number, 5 or more');
+  const keep = process.argv.includes('--keep');
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const api = await serveCounter();
+  const samples: Record<Variant, Collected> = { baseline: collected(), app: collected() };
+  let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
+  const closers: (() => Promise<void>)[] = [api.close];
+
+  try {
+    say(`Building the app and the baseline in ${work} ...`);
+    const builds: Record<Variant, Build> = {
+      app: await buildApp(work, api.url),
+      baseline: await buildBaseline(work),
+    };
+    const urls = {} as Record<Variant, string>;
+    for (const variant of VARIANTS) {
+      const served = await serveWebBuild(builds[variant].webRoot);
+      closers.push(served.close);
+      urls[variant] = served.url;
+      samples[variant].build.push({ hermesBytes: fileSize(builds[variant].androidBundle) });
+    }
+
+    browser = await launchChromium({
+      args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
+    });
+    const start = async (variant: Variant, cpuSlowdown: number): Promise<StartRun> => {
+      const before = api.count();
+      const sample = await measureStart(browser!, { url: urls[variant], cpuSlowdown });
+      return { ...sample, apiRequests: api.count() - before };
+    };
+
+    // One start each that is not counted: the first in a new browser pays for its own set-up.
+    for (const variant of VARIANTS) await start(variant, 1);
+    for (let run = 0; run < runs; run += 1) {
+      // Interleaved, and each side first in every other run.
+      const order = run % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
+      for (const { id, cpuSlowdown } of START_SCENARIOS) {
+        for (const variant of order) samples[variant][id].push(await start(variant, cpuSlowdown));
+      }
+      say(`run ${run + 1} of ${runs} done`);
+    }
+  } finally {
+    await browser?.close();
+    for (const close of closers) await close();
+    if (!keep) rmSync(work, { recursive: true, force: true });
+  }
+
+  const results = FIGURES.map((figure) => {
+    const read = figure.read as (sample: Samples[typeof figure.scenario]) => number;
+    const values = (variant: Variant) =>
+      (samples[variant][figure.scenario] as Samples[typeof figure.scenario][]).map(read);
+    return result(figure, { baseline: values('baseline'), app: values('app') });
+  });
+  say('');
+  say(`Cold starts: ${runs} interleaved runs each, headless Chromium, gzip on loopback.`);
+  say(table(results));
+  const report = {
+    measuredAt: new Date().toISOString(),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version },
+    runs,
+    figures: results,
+  };
+  await writeGenerated(RESULTS, JSON.stringify(report));
+  say(`\nWrote ${RESULTS}`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `The bench could not measure: ${error instanceof Error ? error.stack : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,45 @@
+import type { TextProps } from 'react-native';
+import { Text } from 'react-native';
+
+import { useIconFont } from '../platform/iconFont';
+import { GLYPHS, ICON_FONT_FAMILY } from './glyphs';
+
+export interface IconGlyphProps extends TextProps {
+  /** A MaterialCommunityIcons name that the app's icon font carries. */
+  readonly name: string;
+  readonly size?: number;
+  readonly color?: string;
+}
+
+const hasGlyph = (name: string) => Object.prototype.hasOwnProperty.call(GLYPHS, name);
+
+/**
+ * One icon of the app's icon font. It takes what vector-icons' MaterialCommunityIcons takes, and
+ * stands in for that set wherever a library draws it (metro.config.js); a name the font does not
+ * carry shows as "?", as it does there.
+ */
+export default function IconGlyph({
+  name,
+  size = 12,
+  color,
+  style,
+  allowFontScaling = false,
+  ...text
+}: IconGlyphProps) {
+  const ready = useIconFont();
+  if (!ready) return <Text />;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={allowFontScaling}
+      {...text}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {hasGlyph(name) ? String.fromCodePoint(GLYPHS[name]) : '?'}
+    </Text>
+  );
+}

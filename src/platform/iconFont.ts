@@ -1,0 +1,19 @@
+import type { TextProps } from 'react-native';
+
+/**
+ * Whether the icon font is ready to draw. In the browser it always is: the page declares the font
+ * and preloads it beside the script (public/index.html), and text in it stays invisible until it
+ * has arrived.
+ */
+export function useIconFont(): boolean {
+  return true;
+}
+
+/** How an icon presents itself to assistive technology. */
+export type IconAccessibility = Pick<
+  TextProps,
+  'role' | 'accessibilityElementsHidden' | 'importantForAccessibility'
+> & { readonly focusable?: boolean };
+
+/** Icons are pictures without a text of their own, out of reach of keyboard focus. */
+export const iconAccessibility: IconAccessibility = { role: 'img', focusable: false };
