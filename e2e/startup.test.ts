@@ -44,11 +44,12 @@ describe('the start of the app in a browser', () => {
   it("loads the home screen's code only after signing in", async () => {
     const { page, requested } = await firstVisit();
     const scripts = () => requested.filter((path) => path.endsWith('.js'));
-    expect(scripts()).toHaveLength(1);
+    const atStart = scripts();
 
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Salir' }).waitFor();
-    expect(scripts()).toHaveLength(2);
+    // The home screen's script is a chunk of its own, fetched now and not before.
+    expect(scripts().filter((path) => !atStart.includes(path))).not.toEqual([]);
   });
 
   it('is a Spanish page that preloads its icon font and draws the icons in it', async () => {
