@@ -79,8 +79,9 @@ describe('reading and writing', () => {
     await expect(store.read(key)).resolves.toBe(value);
   });
 
-  it('an absent key reads as null', async () => {
+  it('an absent key reads as null, and a first start makes no key to read it', async () => {
     await expect(createDeviceKeyValueStore().read('propietario_token')).resolves.toBeNull();
+    expect((await everythingStored()).filter((record) => isCryptoKey(record.value))).toEqual([]);
   });
 
   it('a second write replaces the first', async () => {

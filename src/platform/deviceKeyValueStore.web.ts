@@ -15,28 +15,26 @@ interface Sealed {
   readonly data: Uint8Array<ArrayBuffer>;
 }
 
-interface Opened {
-  readonly database: IDBDatabase;
-  readonly key: CryptoKey;
-}
-
 export function createDeviceKeyValueStore(): KeyValueStore {
   return new EncipheredKeyValueStore();
 }
 
 class EncipheredKeyValueStore implements KeyValueStore {
-  private opening: Promise<Opened> | null = null;
+  private database: Promise<IDBDatabase> | null = null;
+  private cryptoKey: Promise<CryptoKey> | null = null;
   // Operations run one after another in call order, so a write that is enciphered more slowly
   // cannot overtake a later write or delete of the same key.
   private queue: Promise<unknown> = Promise.resolve();
 
   read(key: string): Promise<string | null> {
     return this.enqueue(async () => {
-      const { database, key: cryptoKey } = await this.open();
+      const database = await this.openDatabase();
       const stored: unknown = await completed(
         database.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
       );
+      // Nothing stored needs no key: a first start reads without making one.
       if (!isSealed(stored)) return null;
+      const cryptoKey = await this.key(database);
       try {
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: stored.iv, additionalData: utf8(key) },
@@ -52,7 +50,8 @@ class EncipheredKeyValueStore implements KeyValueStore {
 
   write(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
-      const { database, key: cryptoKey } = await this.open();
+      const database = await this.openDatabase();
+      const cryptoKey = await this.key(database);
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: utf8(key) },
@@ -68,7 +67,7 @@ class EncipheredKeyValueStore implements KeyValueStore {
 
   delete(key: string): Promise<void> {
     return this.enqueue(async () => {
-      const { database } = await this.open();
+      const database = await this.openDatabase();
       const transaction = database.transaction(VALUES, 'readwrite');
       transaction.objectStore(VALUES).delete(key);
       await committed(transaction);
@@ -81,25 +80,36 @@ class EncipheredKeyValueStore implements KeyValueStore {
     return result;
   }
 
-  /** Opens the database on first use; a failed opening is tried again by the next operation. */
-  private open(): Promise<Opened> {
-    if (this.opening === null) {
-      this.opening = openStore().catch((error: unknown) => {
-        this.opening = null;
-        throw error;
-      });
-    }
-    return this.opening;
+  // Each is made on first use and kept; a failure is tried again by the next operation.
+  private openDatabase(): Promise<IDBDatabase> {
+    this.database ??= retriable(openDatabase(), () => (this.database = null));
+    return this.database;
+  }
+
+  private key(database: IDBDatabase): Promise<CryptoKey> {
+    this.cryptoKey ??= retriable(loadKey(database), () => (this.cryptoKey = null));
+    return this.cryptoKey;
   }
 }
 
-async function openStore(): Promise<Opened> {
-  const database = await openDatabase();
+function retriable<T>(work: Promise<T>, forget: () => void): Promise<T> {
+  return work.catch((error: unknown) => {
+    forget();
+    throw error;
+  });
+}
+
+/** The kept key; the first time, a new one, kept unless another tab kept its own first. */
+async function loadKey(database: IDBDatabase): Promise<CryptoKey> {
+  const existing: unknown = await completed(
+    database.transaction(KEYS, 'readonly').objectStore(KEYS).get(VALUES_KEY),
+  );
+  if (existing !== undefined) return existing as CryptoKey;
   const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  return { database, key: await keptKey(database, candidate) };
+  return keptKey(database, candidate);
 }
 
 function openDatabase(): Promise<IDBDatabase> {
