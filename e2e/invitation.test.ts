@@ -3,15 +3,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
-import { runGate } from '../server/cli/gateCli';
-import {
-  DEMO_PASSWORD,
-  DEMO_USER,
-  GATE_KEY,
-  type Journey,
-  signIn,
-  startJourney,
-} from './support/journey';
+import { runGateScan } from './support/gate';
+import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
 import { ownerApi, type ServerPremises } from './support/ownerApi';
 
 const PHOTO = path.resolve(__dirname, '..', 'assets', 'icon', 'icon.png');
@@ -42,14 +35,6 @@ async function openForm(page: Page, premises: ServerPremises) {
   await title(page, premises.name).waitFor();
   await page.getByRole('button', { name: 'Invitacion', exact: true }).click();
   await title(page, `Invitacion - ${premises.name}`).waitFor();
-}
-
-async function runGateScan(origin: string, input: string) {
-  const lines: string[] = [];
-  const code = await runGate(['scan', input], { serverUrl: origin, gateKey: GATE_KEY }, (line) =>
-    lines.push(line),
-  );
-  return { code, output: lines.join('\n') };
 }
 
 describe('an occasional invitation, from the premises to the gate', () => {

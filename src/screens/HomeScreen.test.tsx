@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ApiException, type PropietarioApi } from '../data/propietarioApi';
-import type { LocalItem } from '../models/appModels';
+import { ApiException, type PropietarioApi, type ThemeMode } from '../data/propietarioApi';
+import { type LocalItem, OwnerProfile } from '../models/appModels';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import SignedIn from '../shell/SignedIn';
 import { renderWithProviders } from '../testing/renderWithProviders';
@@ -11,32 +11,42 @@ import { deferred, inviteDetail, localItem, offlineApi } from '../testing/screen
 const oficina = localItem(1, 'Oficina 302', { address: 'Av. Italia 2950', enabledPeople: 3 });
 const local12 = localItem(2, 'Local 12', { pendingInvites: 1 });
 
-function setUp(answers: readonly (LocalItem[] | Error)[] = [[oficina, local12]]) {
+type LocalesAnswer = LocalItem[] | Error | Promise<LocalItem[]>;
+
+function setUp(answers: readonly LocalesAnswer[] = [[oficina, local12]]) {
   const api = offlineApi();
   const locales = jest.spyOn(api, 'locales');
   for (const answer of answers) {
     if (answer instanceof Error) locales.mockRejectedValueOnce(answer);
+    else if (answer instanceof Promise) locales.mockReturnValueOnce(answer);
     else locales.mockResolvedValueOnce(answer);
   }
   const onLogout = jest.fn(async () => {});
-  const platform = fakePlatform(12);
-  const show = (theApi: PropietarioApi = api) => (
+  const onThemeModeChanged = jest.fn(async (_mode: ThemeMode) => {});
+  const show = (themeMode: ThemeMode) => (
     <SignedIn
-      api={theApi}
+      api={api}
       session={{ displayName: 'Ana' }}
       onLogout={onLogout}
-      themeMode="system"
-      onThemeModeChanged={async () => {}}
+      themeMode={themeMode}
+      onThemeModeChanged={onThemeModeChanged}
     />
   );
-  const view = renderWithProviders(show(), platform);
-  return { api, locales, onLogout, platform, view, show };
+  const view = renderWithProviders(show('system'), fakePlatform(12));
+  return {
+    api,
+    locales,
+    onLogout,
+    onThemeModeChanged,
+    handTheme: (mode: ThemeMode) => view.rerender(show(mode)),
+  };
 }
 
 const titled = (name: string) => screen.getByRole('header', { name });
 const createInviteAction = () => screen.getByLabelText('Crear invitacion');
 const inviteButton = () => screen.queryByRole('button', { name: 'Invitacion' });
 const tab = (name: string) => screen.getByLabelText(name);
+const SEARCH = 'Buscar por nombre, CI, telefono o matricula';
 
 /** The bar takes touches once it has been laid out, which the test renderer never does. */
 async function choose(name: string) {
@@ -200,6 +210,130 @@ describe('creating an invitation', () => {
     await waitFor(() => expect(screen.queryByText('Invitacion - Oficina 302')).toBeNull());
     expect(screen.queryByText('Detalle de invitacion')).toBeNull();
     expect(screen.getByText('Locales habilitados')).toBeOnTheScreen();
+  });
+});
+
+describe('the people and history views', () => {
+  const views = [
+    {
+      name: 'Personas',
+      empty: 'Sin personas para mostrar',
+      /** Answers the view's loads with no rows; gives the premises id of each load so far. */
+      watch: (api: PropietarioApi) => {
+        const personas = jest.spyOn(api, 'personas').mockResolvedValue([]);
+        return () => personas.mock.calls.map(([localId]) => localId);
+      },
+    },
+    {
+      name: 'Historial',
+      empty: 'Sin movimientos recientes',
+      watch: (api: PropietarioApi) => {
+        const historial = jest.spyOn(api, 'historial').mockResolvedValue([]);
+        return () => historial.mock.calls.map(([localId]) => localId);
+      },
+    },
+  ];
+
+  it.each(views)('$name loads for the premises chosen on the list', async (view) => {
+    const { api } = setUp();
+    const loads = view.watch(api);
+    await userEvent.press(await screen.findByText('Local 12'));
+    await choose(view.name);
+
+    expect(await screen.findByText(view.empty)).toBeOnTheScreen();
+    expect(loads()).toEqual([2]);
+  });
+
+  // The view is opened while a pull on the list still waits; its answer then arrives.
+  const refreshes = [
+    {
+      name: 'loads again when the refresh selects another premises',
+      answer: [local12],
+      title: 'Local 12',
+      loads: [1, 2],
+    },
+    {
+      name: 'does not load again when the refresh brings the same premises back renamed',
+      answer: [localItem(1, 'Oficina 302 renovada'), local12],
+      title: 'Oficina 302 renovada',
+      loads: [1],
+    },
+  ];
+  const cases = views.flatMap((view) =>
+    refreshes.map((refreshed) => ({ ...refreshed, view, name: `${view.name} ${refreshed.name}` })),
+  );
+
+  it.each(cases)('$name', async ({ view, answer, title, loads }) => {
+    const reloaded = deferred<LocalItem[]>();
+    const { api } = setUp([[oficina, local12], reloaded.promise]);
+    const loadsSoFar = view.watch(api);
+    await screen.findByText('Local 12');
+    await refresh();
+    await choose(view.name);
+    await screen.findByText(view.empty);
+
+    await act(async () => reloaded.resolve(answer));
+
+    expect(titled(title)).toBeOnTheScreen();
+    expect(await screen.findByText(view.empty)).toBeOnTheScreen();
+    expect(loadsSoFar()).toEqual(loads);
+  });
+
+  it('keeps the typed search and the chosen filter of Personas when the premises changes', async () => {
+    const reloaded = deferred<LocalItem[]>();
+    const { api } = setUp([[oficina, local12], reloaded.promise]);
+    const personas = jest.spyOn(api, 'personas').mockResolvedValue([]);
+    await screen.findByText('Local 12');
+    await refresh();
+    await choose('Personas');
+    fireEvent.changeText(screen.getByLabelText(SEARCH), 'Ana');
+    await userEvent.press(screen.getByText('Activos'));
+    await screen.findByText('Sin personas para mostrar');
+
+    await act(async () => reloaded.resolve([local12]));
+
+    expect(personas).toHaveBeenLastCalledWith(2, 'Ana', 'active');
+    expect(screen.getByLabelText(SEARCH)).toHaveDisplayValue('Ana');
+  });
+});
+
+describe('the profile view', () => {
+  const laura = OwnerProfile.fromJson({
+    full_name: 'Laura Méndez',
+    email: 'laura.mendez@example.com',
+  });
+  const isChosen = (label: string) =>
+    screen.getByRole('button', { name: label }).props.accessibilityState?.checked === true;
+
+  async function openProfile() {
+    const home = setUp();
+    const profile = jest.spyOn(home.api, 'profile').mockResolvedValue(laura);
+    await screen.findByText('Local 12');
+    await choose('Perfil');
+    await screen.findByDisplayValue('Laura Méndez');
+    return { ...home, profile };
+  }
+
+  it('shows the handed theme mode, hands up a chosen one and follows it back', async () => {
+    const { onThemeModeChanged, handTheme, profile } = await openProfile();
+    handTheme('dark');
+    expect(isChosen('Oscuro')).toBe(true);
+
+    await userEvent.press(screen.getByText('Claro'));
+    expect(onThemeModeChanged).toHaveBeenCalledWith('light');
+    handTheme('light');
+
+    expect(isChosen('Claro')).toBe(true);
+    expect(screen.getByDisplayValue('Laura Méndez')).toBeOnTheScreen();
+    expect(profile).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out from its own "Salir"', async () => {
+    const { onLogout } = await openProfile();
+    await userEvent.press(
+      within(screen.getByTestId('profile-page')).getByRole('button', { name: 'Salir' }),
+    );
+    expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });
 

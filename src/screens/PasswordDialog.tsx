@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../models/appModels';
 import { useSnack } from './SnackHost';
@@ -21,9 +21,12 @@ interface PasswordFieldProps {
 }
 
 function PasswordField({ label, value, onChangeText, autoComplete }: PasswordFieldProps) {
+  const { colors } = useTheme();
   return (
     <TextInput
       mode="outlined"
+      // On the dialog's own surface, as outlined fields are drawn, not on the screen's background.
+      style={{ backgroundColor: colors.elevation.level3 }}
       label={label}
       accessibilityLabel={label}
       value={value}

@@ -51,7 +51,7 @@ const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonI
     <List.Item
       title={person.name}
       description={_subtitle(person)}
-      descriptionNumberOfLines={2}
+      descriptionNumberOfLines={0}
       left={({ style }) =>
         person.photoUrl !== null ? (
           <Avatar.Image
