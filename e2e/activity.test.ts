@@ -1,26 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchChromium } from '../scripts/chromium';
 import { runGateScan } from './support/gate';
 import { isBold, openDestination, shownDate, signInToHome, untilLoaded } from './support/home';
-import { type Journey, startJourney } from './support/journey';
+import { journeyForEachTest } from './support/journey';
 import { ownerApi, type ServerHistoryEvent, type ServerPremises } from './support/ownerApi';
 
 const HISTORY = '/api/propietario_historial.php';
 const NOTICES = '/api/propietario_notifications.php';
 const VISITOR = 'Óscar Núñez';
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  journey = await startJourney(browser);
-});
-afterEach(() => journey.end());
+const journey = journeyForEachTest();
 
 /** The second line of an event's row: what happened, where, and when. */
 const eventLine = (event: ServerHistoryEvent) => `${event.subtitle} · ${shownDate(event.date)}`;
@@ -63,7 +52,7 @@ async function choosePremises(page: Page, premises: ServerPremises) {
 
 describe('the history', () => {
   it('shows the events of the selected premises, and another premises its own', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const owner = await ownerApi(server.url);
     const [first, second] = await owner.premises();
     const [firstEvents, secondEvents] = await Promise.all([
@@ -89,7 +78,7 @@ describe('the history', () => {
 
 describe('a scan at the gate', () => {
   it('appears in the history and as an unread notice', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const owner = await ownerApi(server.url);
     const [premises] = await owner.premises();
     const invitation = await owner.invite(premises.id, VISITOR);
@@ -115,7 +104,7 @@ describe('a scan at the gate', () => {
 
 describe('the notices', () => {
   it('are marked read one, then all', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const owner = await ownerApi(server.url);
     const unread = (await owner.notifications()).filter((notice) => notice.read_at === null);
     expect(unread.length).toBeGreaterThan(1);

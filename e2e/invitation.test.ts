@@ -1,26 +1,15 @@
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../scripts/chromium';
 import { runGateScan } from './support/gate';
-import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
+import { DEMO_PASSWORD, DEMO_USER, journeyForEachTest, signIn } from './support/journey';
 import { ownerApi, type ServerPremises } from './support/ownerApi';
 
 const PHOTO = path.resolve(__dirname, '..', 'assets', 'icon', 'icon.png');
 const VISITOR = 'José Ñandú & Cía';
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  journey = await startJourney(browser);
-});
-afterEach(() => journey.end());
+const journey = journeyForEachTest();
 
 /** The second line of a premises row, from what the server holds. */
 function summaryOf(premises: ServerPremises): string {
@@ -39,7 +28,7 @@ async function openForm(page: Page, premises: ServerPremises) {
 
 describe('an occasional invitation, from the premises to the gate', () => {
   it('is created with a photo, shared, opened and admitted once', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const owner = await ownerApi(server.url);
     const premises = await owner.premises();
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
@@ -68,7 +57,7 @@ describe('an occasional invitation, from the premises to the gate', () => {
 
     await page.getByRole('button', { name: 'Compartir por WhatsApp' }).click();
     await page.getByRole('button', { name: 'Abrir link' }).click();
-    await expect(journey.openedAddresses()).resolves.toEqual([
+    await expect(journey().openedAddresses()).resolves.toEqual([
       'https://wa.me/?text=Invitacion%20Quentaro%20para%20Jos%C3%A9%20%C3%91and%C3%BA%20%26%20C%C3%ADa%3A%20' +
         encodeURIComponent(link),
       link,
@@ -99,7 +88,7 @@ describe('an occasional invitation, from the premises to the gate', () => {
 
 describe('a refused invitation', () => {
   it('shows the server message and keeps what the owner typed', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const [premises] = await (await ownerApi(server.url)).premises();
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByText('Locales habilitados').waitFor();

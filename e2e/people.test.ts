@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../scripts/chromium';
 import { openDestination, signInToHome, untilLoaded } from './support/home';
-import { type Journey, startJourney } from './support/journey';
+import { journeyForEachTest } from './support/journey';
 import { ownerApi } from './support/ownerApi';
 
 const PEOPLE = '/api/propietario_invitaciones.php';
@@ -13,17 +12,7 @@ const MARTIN = 'Martín Suárez'; // active
 const ANA = 'Ana Pereira'; // pending
 const EVERYONE = [MARTIN, ANA, 'Jorge Fernández', 'Lucía Gómez', 'Diego Castro'].sort();
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  journey = await startJourney(browser);
-});
-afterEach(() => journey.end());
+const journey = journeyForEachTest();
 
 /** Which of the premises' people the list shows now. */
 async function shownPeople(page: Page): Promise<string[]> {
@@ -56,7 +45,7 @@ describe('the people of the selected premises', () => {
   ];
 
   it('are listed, then searched and filtered', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const [premises] = await (await ownerApi(server.url)).premises();
     await signInToHome(page);
 

@@ -1,26 +1,15 @@
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../scripts/chromium';
 import { openDestination, signInToHome, untilLoaded, waitForTheme } from './support/home';
-import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
+import { DEMO_PASSWORD, DEMO_USER, journeyForEachTest, signIn } from './support/journey';
 import { ownerApi } from './support/ownerApi';
 
 const PROFILE = '/api/propietario_profile.php';
 const PHOTO = path.resolve(__dirname, '..', 'assets', 'icon', 'icon.png');
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  journey = await startJourney(browser);
-});
-afterEach(() => journey.end());
+const journey = journeyForEachTest();
 
 const openProfile = (page: Page) =>
   untilLoaded(page, PROFILE, () => openDestination(page, 'Perfil'));
@@ -36,7 +25,7 @@ const base64Of = (dataUrl: string | null) => dataUrl?.slice(dataUrl.indexOf(',')
 
 describe('the profile', () => {
   it('saves the name, the phone and a photo from the gallery, still there after a restart', async () => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     const owner = await ownerApi(server.url);
     const before = await owner.profile();
     await signInToHome(page);
@@ -69,7 +58,7 @@ describe('the profile', () => {
   });
 
   it('changes the password, after which only the new one signs in', async () => {
-    const { page } = journey;
+    const { page } = journey();
     const changed = 'otra-clave-segura';
     await signInToHome(page);
     await openProfile(page);
@@ -89,7 +78,7 @@ describe('the profile', () => {
   });
 
   it('switches to the dark theme, which stays after a reload', async () => {
-    const { page } = journey;
+    const { page } = journey();
     await signInToHome(page);
     await waitForTheme(page, 'light');
     await openProfile(page);
@@ -103,7 +92,7 @@ describe('the profile', () => {
   });
 
   it('signs out from its own button at once, and stays signed out after a reload', async () => {
-    const { page } = journey;
+    const { page } = journey();
     await signInToHome(page);
     await openProfile(page);
 

@@ -1,19 +1,6 @@
-import type { Browser } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_USER, journeyForEachTest, signIn } from './support/journey';
 
-import { launchChromium } from '../scripts/chromium';
-import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
-
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  journey = await startJourney(browser);
-});
-afterEach(() => journey.end());
+const journey = journeyForEachTest();
 
 describe('a self-enrollment link', () => {
   const cases = [
@@ -22,7 +9,7 @@ describe('a self-enrollment link', () => {
   ];
 
   it.each(cases)('of kind $name is created and its page opens', async ({ kind, visit }) => {
-    const { page, server } = journey;
+    const { page, server } = journey();
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Crear link de autoenrolamiento' }).click();
     await page.getByText('Link de autoenrolamiento').waitFor();

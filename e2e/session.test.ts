@@ -1,37 +1,24 @@
-import type { Browser } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_USER, journeyForEachTest, signIn } from './support/journey';
 
-import { launchChromium } from '../scripts/chromium';
-import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
-
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  journey = await startJourney(browser);
-});
-afterEach(() => journey.end());
+const journey = journeyForEachTest();
 
 describe('signing in and out', () => {
   it('shows the server message for a wrong password', async () => {
-    const { page } = journey;
+    const { page } = journey();
     await signIn(page, DEMO_USER, 'not-the-password');
     await page.getByText('Usuario o contrasena incorrectos.').waitFor();
     await expect(page.getByLabel('Usuario', { exact: true }).inputValue()).resolves.toBe(DEMO_USER);
   });
 
   it('shows the home screen after signing in', async () => {
-    const { page } = journey;
+    const { page } = journey();
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Salir' }).waitFor();
     await expect(page.getByLabel('Usuario', { exact: true }).count()).resolves.toBe(0);
   });
 
   it('restores the session on reload without asking the server', async () => {
-    const { page, apiRequests } = journey;
+    const { page, apiRequests } = journey();
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Salir' }).waitFor();
     apiRequests.length = 0;
@@ -42,7 +29,7 @@ describe('signing in and out', () => {
   });
 
   it('returns to an empty login screen after signing out, and stays signed out', async () => {
-    const { page } = journey;
+    const { page } = journey();
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Salir' }).click();
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
+import { launchChromium } from '../../scripts/chromium';
 import { type RunningServer, startServer } from '../../server/app';
 import { insertRelease, type NewRelease } from '../../server/store/releases';
 import { BUILD_INFO, type BuildInfo } from './paths';
@@ -102,4 +103,25 @@ export async function signIn(page: Page, user: string, password: string): Promis
   await page.getByLabel('Usuario', { exact: true }).fill(user);
   await page.getByLabel('Contrasena', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/**
+ * Gives every test of the file a journey of its own, in one browser shared by the file's tests,
+ * and answers the running test's journey.
+ */
+export function journeyForEachTest(): () => Journey {
+  let browser: Browser | undefined;
+  let journey: Journey | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(async () => {
+    journey = await startJourney(browser as Browser);
+  });
+  afterEach(() => journey?.end());
+  return () => {
+    if (!journey) throw new Error('A journey runs only inside a test.');
+    return journey;
+  };
 }
