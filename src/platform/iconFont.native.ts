@@ -13,10 +13,17 @@ export function useIconFont(): boolean {
   useEffect(() => {
     if (ready) return;
     let shown = true;
-    loading ??= loadAsync({ [ICON_FONT_FAMILY]: iconFont });
-    void loading.then(() => {
-      if (shown) setReady(true);
+    // A font that failed to load is asked for again by the next icon that is drawn.
+    loading ??= loadAsync({ [ICON_FONT_FAMILY]: iconFont }).catch((error: unknown) => {
+      loading = null;
+      throw error;
     });
+    loading.then(
+      () => {
+        if (shown) setReady(true);
+      },
+      () => undefined,
+    );
     return () => {
       shown = false;
     };

@@ -1,11 +1,12 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, List } from 'react-native-paper';
+import { Chip, List } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
 import type { HistoryItem, LocalItem } from '../models/appModels';
 import { formatDateTime } from '../models/dateTimeValue';
+import { CentredProgress } from './CentredProgress';
 import { EmptyState } from './EmptyState';
 import { RowList } from './RowList';
 import { useLatestLoad } from './useLatestLoad';
@@ -45,11 +46,7 @@ export function HistoryTab({ api, local }: HistoryTabProps) {
   const { loading, reload } = useLatestLoad([localId], () => api.historial(localId), setItems);
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <CentredProgress />;
   }
   if (items.length === 0) {
     return <EmptyState icon="history" message="Sin movimientos recientes" />;
@@ -61,5 +58,4 @@ export function HistoryTab({ api, local }: HistoryTabProps) {
 
 const styles = StyleSheet.create({
   trailing: { justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

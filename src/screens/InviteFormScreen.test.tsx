@@ -201,7 +201,9 @@ describe('the photo', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Agregar foto opcional' }));
 
     expect(
-      await screen.findByText('No se pudo usar la camara: revise el permiso de la app.'),
+      await screen.findByText(
+        'No hay permiso para usar la camara. Puede habilitarlo en los ajustes del telefono.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Agregar foto opcional')).toBeOnTheScreen();
   });

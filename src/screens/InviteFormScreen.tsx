@@ -20,10 +20,10 @@ import {
   type LocalItem,
   MAX_INVITE_OFFER_SECONDS,
 } from '../models/appModels';
-import { PhotoAccessDenied } from '../platform/imagePicker';
 import { usePlatform } from '../platform/PlatformServices';
 import { DateTimeRow } from './DateTimeRow';
 import { InviteKindSelector } from './InviteKindSelector';
+import { photoFailureMessage } from './photoFailure';
 import { useSnack } from './SnackHost';
 import { useDateTimePicker } from './useDateTimePicker';
 import { useIsMounted } from './useIsMounted';
@@ -39,7 +39,6 @@ export interface InviteFormScreenProps {
 
 const PHOTO_MAX_WIDTH = 1200;
 const PHOTO_QUALITY = 78;
-const CAMERA_REFUSED = 'No se pudo usar la camara: revise el permiso de la app.';
 
 /** The visitor invitation for one premises: kind, visitor, end of validity and a photo. */
 export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormScreenProps) {
@@ -77,8 +76,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
         quality: PHOTO_QUALITY,
       });
     } catch (error) {
-      if (!(error instanceof PhotoAccessDenied)) throw error;
-      if (isMounted()) _snack(CAMERA_REFUSED);
+      if (isMounted()) _snack(photoFailureMessage(error));
       return;
     }
     if (path !== null && isMounted()) setPickedPhoto(path);

@@ -1,11 +1,12 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, List, Tooltip } from 'react-native-paper';
+import { Button, Divider, IconButton, List, Tooltip } from 'react-native-paper';
 
 import { ApiException, type PropietarioApi } from '../data/propietarioApi';
 import type { NotificationItem } from '../models/appModels';
 import { formatDateTime } from '../models/dateTimeValue';
+import { CentredProgress } from './CentredProgress';
 import { EmptyState } from './EmptyState';
 import { RowList } from './RowList';
 import { useSnack } from './SnackHost';
@@ -113,11 +114,7 @@ export function NotificationsTab({ api }: NotificationsTabProps) {
   );
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <CentredProgress />;
   }
   if (items.length === 0) return <EmptyState icon="bell-outline" message="Sin avisos" />;
   return (
@@ -144,5 +141,4 @@ const styles = StyleSheet.create({
   read: { fontWeight: '500' },
   trailing: { justifyContent: 'center' },
   markAll: { alignSelf: 'flex-end' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,19 +1,12 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Chip,
-  List,
-  SegmentedButtons,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Avatar, Chip, List, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
 import type { LocalItem, PersonItem } from '../models/appModels';
 import { firstGrapheme } from '../platform/graphemes';
+import { CentredProgress } from './CentredProgress';
 import { EmptyState } from './EmptyState';
 import { RowList } from './RowList';
 import { useLatestLoad } from './useLatestLoad';
@@ -120,9 +113,7 @@ export function PeopleTab({ api, local }: PeopleTabProps) {
         />
       </View>
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator />
-        </View>
+        <CentredProgress />
       ) : people.length === 0 ? (
         <EmptyState icon="account-group-outline" message="Sin personas para mostrar" />
       ) : (
@@ -146,5 +137,4 @@ const styles = StyleSheet.create({
   search: { flexGrow: 1, flexBasis: 240 },
   filter: { flexGrow: 1, flexBasis: 220 },
   trailing: { justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

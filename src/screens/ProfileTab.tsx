@@ -14,10 +14,12 @@ import {
 
 import { ApiException, type PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import type { OwnerProfile, PasswordDraft } from '../models/appModels';
-import { PhotoAccessDenied, type PhotoSource } from '../platform/imagePicker';
+import type { PhotoSource } from '../platform/imagePicker';
 import { usePlatform } from '../platform/PlatformServices';
+import { CentredProgress } from './CentredProgress';
 import { EmptyState } from './EmptyState';
 import { PasswordDialog } from './PasswordDialog';
+import { photoFailureMessage } from './photoFailure';
 import { _decodePhoto, photoAddress } from './profilePhoto';
 import { useSnack } from './SnackHost';
 import { useIsMounted } from './useIsMounted';
@@ -97,13 +99,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
     try {
       path = await imagePicker.pick({ source, ...PHOTO_REQUEST });
     } catch (error) {
-      if (isMounted()) {
-        _snack(
-          error instanceof PhotoAccessDenied
-            ? 'No hay permiso para usar la camara. Puede habilitarlo en los ajustes del telefono.'
-            : 'No se pudo obtener la foto.',
-        );
-      }
+      if (isMounted()) _snack(photoFailureMessage(error));
       return;
     }
     if (path !== null && isMounted()) setPickedPhoto(path);
@@ -150,11 +146,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
   };
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
+    return <CentredProgress />;
   }
   if (ownerProfile === null) {
     return <EmptyState icon="account-circle-outline" message="No se pudo cargar el perfil" />;
@@ -273,7 +265,6 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   avatar: { alignSelf: 'center' },
