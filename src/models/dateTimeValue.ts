@@ -117,12 +117,25 @@ function padded(value: number, width: number): string {
   return value < 0 ? `-${digits}` : digits;
 }
 
+interface DayAndTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** The pattern "dd/MM/yyyy HH:mm". */
+function shown({ year, month, day, hour, minute }: DayAndTime): string {
+  return (
+    `${padded(day, 2)}/${padded(month, 2)}/${padded(year, 4)} ` +
+    `${padded(hour, 2)}:${padded(minute, 2)}`
+  );
+}
+
 /** "dd/MM/yyyy HH:mm" from the value's own fields. */
 export function formatDateTime(value: DateTimeValue): string {
-  return (
-    `${padded(value.day, 2)}/${padded(value.month, 2)}/${padded(value.year, 4)} ` +
-    `${padded(value.hour, 2)}:${padded(value.minute, 2)}`
-  );
+  return shown(value);
 }
 
 function wireYear(year: number): string {
@@ -142,8 +155,11 @@ export function toWireDateTime(date: Date): string {
 
 /** "dd/MM/yyyy HH:mm" of a moment in the device's zone. */
 export function formatLocalDateTime(date: Date): string {
-  return (
-    `${padded(date.getDate(), 2)}/${padded(date.getMonth() + 1, 2)}/${padded(date.getFullYear(), 4)} ` +
-    `${padded(date.getHours(), 2)}:${padded(date.getMinutes(), 2)}`
-  );
+  return shown({
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+  });
 }
