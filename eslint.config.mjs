@@ -3,6 +3,48 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+// Imports run one way, from the shell down to the platform: a lower layer never reaches up.
+// Tests and the test support may reach across, as they render screens inside the shell.
+
+const above = {
+  platform: ['models', 'data', 'core', 'navigation', 'icons', 'screens', 'shell'],
+  models: ['data', 'core', 'navigation', 'icons', 'screens', 'shell'],
+  icons: ['models', 'data', 'core', 'navigation', 'screens', 'shell'],
+  data: ['core', 'navigation', 'icons', 'screens', 'shell'],
+  core: ['navigation', 'screens', 'shell'],
+  navigation: ['core', 'data', 'screens', 'shell'],
+  screens: ['shell'],
+};
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+const forbid = (files, folders, message) => ({
+  files,
+  ignores: testFiles,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: folders.flatMap((folder) => [`**/${folder}/*`, `**/${folder}`]), message },
+        ],
+      },
+    ],
+  },
+});
+const layerRules = Object.entries(above).map(([layer, upper]) =>
+  forbid(
+    [`src/${layer}/**`],
+    upper,
+    `src/${layer} sits below ${upper.join(', ')}: import downward only.`,
+  ),
+);
+// Within the screens, the kit and the hooks serve every feature and know none of them.
+const featureRooms = ['home', 'invitation', 'login', 'profile'];
+const roomRules = forbid(
+  ['src/screens/kit/**', 'src/screens/hooks/**'],
+  featureRooms,
+  'The kit and the hooks serve every screen: they never import a feature room.',
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -14,6 +56,7 @@ export default tseslint.config(
       'babel.config.js',
       'jest.config.js',
       'metro.config.js',
+      'scripts/icons/iconSets.js',
     ],
   },
   ...tseslint.configs.recommended,
@@ -29,5 +72,7 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  ...layerRules,
+  roomRules,
   prettier,
 );

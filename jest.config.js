@@ -9,13 +9,8 @@ const esmPackages = [
   'color-name',
   'color-string',
 ];
-// Paper draws its built-in icons from the vector-icons set under one of these names; the app
-// hands it its own icon subset instead (metro.config.js), and so do the screen tests.
-const iconSets = [
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-];
+const { iconGlyph, iconSets } = require('./scripts/icons/iconSets');
+
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,
 ];
@@ -33,7 +28,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: { [`^(${iconSets.join('|')})$`]: '<rootDir>/src/icons/IconGlyph.tsx' },
+      moduleNameMapper: { [`^(${iconSets.join('|')})$`]: iconGlyph },
       transformIgnorePatterns,
     },
     {

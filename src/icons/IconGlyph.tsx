@@ -1,8 +1,8 @@
 import type { TextProps } from 'react-native';
 import { Text } from 'react-native';
 
-import { useIconFont } from '../platform/iconFont';
 import { GLYPHS, ICON_FONT_FAMILY } from './glyphs';
+import { useIconFont } from './iconFont';
 
 export interface IconGlyphProps extends TextProps {
   /** A MaterialCommunityIcons name that the app's icon font carries. */

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 
-import { iconAccessibility } from '../platform/iconFont';
+import { iconAccessibility } from './iconFont';
 import IconGlyph from './IconGlyph';
 
 type Settings = NonNullable<ProviderProps['settings']>;

@@ -1,9 +1,6 @@
-import appConfig from '../../app.json';
+import { configuredBuildNumber } from './configuredBuild';
 
-/**
- * The application's own build number. Where there is no installed package (the browser, Node),
- * it is the Android version code that the build is configured with.
- */
+/** In Node and the tests there is no installed package: the build number is the configured one. */
 export function installedBuildNumber(): number {
-  return appConfig.expo.android.versionCode;
+  return configuredBuildNumber;
 }

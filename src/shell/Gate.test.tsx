@@ -4,12 +4,12 @@ import type * as ReactNative from 'react-native';
 import type { ThemeMode } from '../data/propietarioApi';
 import { PropietarioApi } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import type { HomeScreenProps } from '../screens/HomeScreen';
+import type { HomeScreenProps } from '../screens/home/HomeScreen';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { Gate } from './Gate';
 
 // The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.
-jest.mock('../screens/HomeScreen', () => {
+jest.mock('../screens/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     HomeScreen: ({ session, themeMode, onLogout }: HomeScreenProps) => (

@@ -1,9 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
-import { CentredProgress } from '../screens/CentredProgress';
-import { LoginScreen } from '../screens/LoginScreen';
-import { useIsMounted } from '../screens/useIsMounted';
+import { useIsMounted } from '../screens/hooks/useIsMounted';
+import { CentredProgress } from '../screens/kit/CentredProgress';
+import { LoginScreen } from '../screens/login/LoginScreen';
 
 // The login screen does not pay for the screens behind it.
 const SignedIn = lazy(() => import('./SignedIn'));

@@ -12,15 +12,17 @@ import { lazy, type ReactNode, Suspense, useMemo } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
-import { CentredProgress } from '../screens/CentredProgress';
-import { type StackParamList, useCloseWithResult } from './navigation';
+import { type StackParamList, useCloseWithResult } from '../navigation/navigation';
+import { CentredProgress } from '../screens/kit/CentredProgress';
 
 // The pushed screens bring the pickers, the camera and the QR code: they load on first use.
 const InviteFormScreen = lazy(() =>
-  import('../screens/pickerScreens').then((module) => ({ default: module.InviteFormScreen })),
+  import('../screens/invitation/pickerScreens').then((module) => ({
+    default: module.InviteFormScreen,
+  })),
 );
 const InviteDetailScreen = lazy(() =>
-  import('../screens/InviteDetailScreen').then((module) => ({
+  import('../screens/invitation/InviteDetailScreen').then((module) => ({
     default: module.InviteDetailScreen,
   })),
 );

@@ -6,8 +6,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { ThemeMode } from '../data/propietarioApi';
 import { PropietarioApi } from '../data/propietarioApi';
 import { paperIconSettings } from '../icons/paperIcons';
-import { SnackHost } from '../screens/SnackHost';
-import { useIsMounted } from '../screens/useIsMounted';
+import { useIsMounted } from '../screens/hooks/useIsMounted';
+import { SnackHost } from '../screens/kit/SnackHost';
 import { Gate } from './Gate';
 import { darkTheme, lightTheme } from './theme';
 import { useThemeTransition } from './useThemeTransition';

@@ -1,4 +1,4 @@
-import { HomeScreen, type HomeScreenProps } from '../screens/HomeScreen';
+import { HomeScreen, type HomeScreenProps } from '../screens/home/HomeScreen';
 import { OwnerStack } from './OwnerStack';
 
 /** Everything behind the sign-in, loaded only once an owner is signed in. */

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { InviteDetail } from '../models/appModels';
+import { usePushForResult } from '../navigation/navigation';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { inviteDetail, localItem, offlineApi } from '../testing/screenFixtures';
-import { usePushForResult } from './navigation';
 import { OwnerStack } from './OwnerStack';
 
 /** Stands in for the home screen: pushes a screen and writes down what came back. */

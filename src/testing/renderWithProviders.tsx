@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperIconSettings } from '../icons/paperIcons';
 import { PlatformProvider, type PlatformServices } from '../platform/PlatformServices';
 import { fakePlatform } from '../platform/testing/fakePlatform';
-import { SnackHost } from '../screens/SnackHost';
+import { SnackHost } from '../screens/kit/SnackHost';
 import { lightTheme } from '../shell/theme';
 
 /**

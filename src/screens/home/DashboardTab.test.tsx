@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { RefreshControl, View } from 'react-native';
+
+import { ApiException } from '../../data/propietarioApi';
+import type { InviteDetail, LocalItem } from '../../models/appModels';
+import { OwnerStack } from '../../shell/OwnerStack';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { deferred, inviteDetail, localItem, offlineApi } from '../../testing/screenFixtures';
+import { DashboardTab, type DashboardTabProps, localSummary } from './DashboardTab';
+
+const oficina = localItem(1, 'Oficina 302', { address: 'Av. Italia 2950', enabledPeople: 3 });
+const local12 = localItem(2, 'Local 12', { enabledPeople: 1, pendingInvites: 1 });
+
+function setUp(props: Partial<Omit<DashboardTabProps, 'api'>> = {}) {
+  const api = offlineApi();
+  const onSelect = jest.fn<void, [LocalItem]>();
+  const onRefresh = jest.fn(async () => {});
+  const tab = (shown: boolean) => (
+    <OwnerStack api={api}>
+      {shown ? (
+        <DashboardTab
+          api={api}
+          locales={[oficina, local12]}
+          loading={false}
+          selected={oficina}
+          onSelect={onSelect}
+          onRefresh={onRefresh}
+          {...props}
+        />
+      ) : (
+        <View />
+      )}
+    </OwnerStack>
+  );
+  const view = renderWithProviders(tab(true));
+  return { api, onSelect, onRefresh, leave: () => view.rerender(tab(false)) };
+}
+
+type Answer = ReturnType<typeof deferred<InviteDetail>>;
+
+const selfLinkButton = () => screen.getByRole('button', { name: 'Crear link de autoenrolamiento' });
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+
+describe('what the tab shows', () => {
+  it('shows only a progress indicator while loading, whatever the list holds', async () => {
+    setUp({ loading: true });
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Locales habilitados')).toBeNull();
+    expect(screen.queryByText('Oficina 302')).toBeNull();
+  });
+
+  it('shows only the placeholder for no premises, with nothing to pull', async () => {
+    setUp({ locales: [], selected: null });
+    expect(await screen.findByText('Sin locales habilitados')).toBeOnTheScreen();
+    expect(screen.queryByText('Locales habilitados')).toBeNull();
+    expect(screen.queryByText('Crear link de autoenrolamiento')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+
+  it('lists the premises under their heading, in order', async () => {
+    setUp();
+    expect(await screen.findByText('Locales habilitados')).toBeOnTheScreen();
+    const names = screen.getAllByText(/^(Oficina 302|Local 12)$/).map((t) => t.props.children);
+    expect(names).toEqual(['Oficina 302', 'Local 12']);
+  });
+});
+
+describe('the second line of a premises', () => {
+  const cases = [
+    {
+      name: 'the address first, then both counts',
+      local: localItem(1, 'A', {
+        address: 'Av. Italia 2950',
+        enabledPeople: 12,
+        pendingInvites: 3,
+      }),
+      line: 'Av. Italia 2950 · 12 habilitados · 3 pendientes',
+    },
+    {
+      name: 'only the counts without an address',
+      local: localItem(1, 'A', { enabledPeople: 4, pendingInvites: 2 }),
+      line: '4 habilitados · 2 pendientes',
+    },
+    {
+      name: 'the same words for counts of 0 and 1',
+      local: localItem(1, 'A', { enabledPeople: 0, pendingInvites: 1 }),
+      line: '0 habilitados · 1 pendientes',
+    },
+  ];
+
+  it.each(cases)('$name', ({ local, line }) => {
+    expect(localSummary(local)).toBe(line);
+  });
+});
+
+describe('the selection', () => {
+  it('marks the selected premises and tells a tap on another', async () => {
+    const { onSelect } = setUp();
+    await screen.findByText('Locales habilitados');
+    expect(row('Oficina 302')).toBeSelected();
+    expect(row('Local 12')).not.toBeSelected();
+
+    await userEvent.press(row('Local 12'));
+    expect(onSelect).toHaveBeenCalledWith(local12);
+  });
+
+  it('marks every premises that shares the selected id', async () => {
+    setUp({ locales: [oficina, localItem(1, 'Oficina 302 bis')] });
+    await screen.findByText('Locales habilitados');
+    expect(row('Oficina 302')).toBeSelected();
+    expect(row('Oficina 302 bis')).toBeSelected();
+  });
+
+  it('marks nothing and offers no link without a selection', async () => {
+    setUp({ selected: null });
+    await screen.findByText('Locales habilitados');
+    expect(row('Oficina 302')).not.toBeSelected();
+    expect(row('Local 12')).not.toBeSelected();
+    expect(selfLinkButton()).toBeDisabled();
+  });
+});
+
+describe('pulling to refresh', () => {
+  it('reloads and shows its indicator until the reload has ended', async () => {
+    const reload = deferred<void>();
+    const { onRefresh } = setUp();
+    onRefresh.mockReturnValue(reload.promise);
+    await screen.findByText('Locales habilitados');
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    });
+
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => reload.resolve());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('the self-enrollment link', () => {
+  async function generate() {
+    await userEvent.press(
+      await screen.findByRole('button', { name: 'Crear link de autoenrolamiento' }),
+    );
+    await userEvent.press(await screen.findByRole('button', { name: 'Generar' }));
+  }
+
+  it('creates the link for the selected premises and shows it', async () => {
+    const { api } = setUp({ selected: local12 });
+    const create = jest
+      .spyOn(api, 'createSelfEnrollmentLink')
+      .mockResolvedValue(inviteDetail({ name: 'Nuevo visitante', token: null }));
+    await generate();
+
+    expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
+    expect(screen.getByText('Nuevo visitante')).toBeOnTheScreen();
+    expect(create).toHaveBeenCalledWith(2, 'temporal', expect.any(Date), expect.any(Date));
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const { api } = setUp();
+    const create = jest.spyOn(api, 'createSelfEnrollmentLink');
+    await userEvent.press(
+      await screen.findByRole('button', { name: 'Crear link de autoenrolamiento' }),
+    );
+    await userEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
+
+    await waitFor(() => expect(screen.queryByText('Link de autoenrolamiento')).toBeNull());
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('shows a refusal as the transient message', async () => {
+    const { api } = setUp();
+    jest
+      .spyOn(api, 'createSelfEnrollmentLink')
+      .mockRejectedValue(new ApiException('El local indicado no es valido.'));
+    await generate();
+
+    expect(await screen.findByText('El local indicado no es valido.')).toBeOnTheScreen();
+    expect(screen.queryByText('Detalle de invitacion')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the link', settle: (answer: Answer) => answer.resolve(inviteDetail()) },
+    {
+      name: 'a refusal',
+      settle: (answer: Answer) => answer.reject(new ApiException('Sesion vencida.')),
+    },
+  ])('drops $name when the tab was left while the link was created', async ({ settle }) => {
+    const { api, leave } = setUp();
+    const answer = deferred<InviteDetail>();
+    jest.spyOn(api, 'createSelfEnrollmentLink').mockReturnValue(answer.promise);
+    await generate();
+
+    leave();
+    await act(async () => settle(answer));
+    expect(screen.queryByText('Sesion vencida.')).toBeNull();
+    expect(screen.queryByText('Detalle de invitacion')).toBeNull();
+  });
+});

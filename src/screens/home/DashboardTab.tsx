@@ -1,0 +1,194 @@
+import { lazy, memo, Suspense, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
+
+import type { PropietarioApi } from '../../data/propietarioApi';
+import { ApiException } from '../../data/propietarioApi';
+import type { InviteDetail, LocalItem, SelfEnrollmentLinkDraft } from '../../models/appModels';
+import { usePushForResult } from '../../navigation/navigation';
+import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { CentredProgress } from '../kit/CentredProgress';
+import { EmptyState } from '../kit/EmptyState';
+import { useSnack } from '../kit/SnackHost';
+
+// The dialog brings the date pickers with it: they load when it first opens.
+const SelfEnrollmentLinkDialog = lazy(() =>
+  import('../invitation/pickerScreens').then((module) => ({
+    default: module.SelfEnrollmentLinkDialog,
+  })),
+);
+
+export interface DashboardTabProps {
+  readonly api: PropietarioApi;
+  readonly locales: readonly LocalItem[];
+  readonly loading: boolean;
+  readonly selected: LocalItem | null;
+  readonly onSelect: (local: LocalItem) => void;
+  /** Reloads the premises; settles when the reload has ended. */
+  readonly onRefresh: () => Promise<void>;
+}
+
+/** The second line of a premises row: its address when it has one, then its two counts. */
+export function localSummary(local: LocalItem): string {
+  const parts = [`${local.enabledPeople} habilitados`, `${local.pendingInvites} pendientes`];
+  return (local.address !== null ? [local.address, ...parts] : parts).join(' · ');
+}
+
+interface LocalRowProps {
+  readonly local: LocalItem;
+  readonly selected: boolean;
+  readonly onSelect: (local: LocalItem) => void;
+}
+
+const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowProps) {
+  const { colors } = useTheme();
+  const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
+  return (
+    <View
+      style={[
+        styles.card,
+        selected
+          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+          : { backgroundColor: colors.surface, borderColor: colors.outlineVariant },
+      ]}
+    >
+      <List.Item
+        title={local.name}
+        titleNumberOfLines={2}
+        titleStyle={[styles.rowTitle, { color: foreground }]}
+        description={localSummary(local)}
+        descriptionNumberOfLines={2}
+        descriptionStyle={{ color: selected ? foreground : colors.onSurfaceVariant }}
+        left={() => (
+          <Avatar.Icon
+            size={40}
+            icon="storefront-outline"
+            color={selected ? colors.onPrimary : colors.onSecondaryContainer}
+            style={[
+              styles.avatar,
+              { backgroundColor: selected ? colors.primary : colors.secondaryContainer },
+            ]}
+          />
+        )}
+        right={(props) => <List.Icon {...props} color={foreground} icon="chevron-right" />}
+        onPress={() => onSelect(local)}
+        accessibilityRole="button"
+        accessibilityLabel={`${local.name}, ${localSummary(local)}`}
+        aria-selected={selected}
+        style={styles.row}
+      />
+    </View>
+  );
+});
+
+/** The owner's premises, the selected one marked, and the self-enrollment link. */
+export function DashboardTab({
+  api,
+  locales,
+  loading,
+  selected,
+  onSelect,
+  onRefresh,
+}: DashboardTabProps) {
+  const { colors } = useTheme();
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const push = usePushForResult();
+  const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  };
+
+  const _createSelfLink = async () => {
+    if (!selected) return;
+    const local = selected;
+    const draft = await linkDialog.open();
+    if (!draft || !isMounted()) return;
+    let detail: InviteDetail;
+    try {
+      detail = await api.createSelfEnrollmentLink(
+        local.id,
+        draft.kind,
+        draft.validTo,
+        draft.expiresAt,
+      );
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) _snack(error.message);
+      return;
+    }
+    if (isMounted()) await push('InviteDetail', { detail });
+  };
+
+  if (loading) return <CentredProgress />;
+  if (locales.length === 0) return <EmptyState icon="store" message="Sin locales habilitados" />;
+  return (
+    <>
+      <FlatList
+        data={locales}
+        keyExtractor={(local, index) => `${local.id}:${index}`}
+        renderItem={({ item }) => (
+          <LocalRow local={item} selected={selected?.id === item.id} onSelect={onSelect} />
+        )}
+        ListHeaderComponent={
+          <Text variant="titleLarge" style={styles.heading}>
+            Locales habilitados
+          </Text>
+        }
+        ListFooterComponent={
+          <Button
+            mode="contained-tonal"
+            icon="link-variant"
+            disabled={!selected}
+            onPress={_createSelfLink}
+            style={styles.selfLink}
+            contentStyle={styles.selfLinkContent}
+          >
+            Crear link de autoenrolamiento
+          </Button>
+        }
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={_refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+      />
+      {linkDialog.shown ? (
+        <Suspense fallback={null}>
+          <SelfEnrollmentLinkDialog onClose={linkDialog.close} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    padding: 16,
+    paddingBottom: 96,
+    gap: 12,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  heading: { marginBottom: 4 },
+  card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  row: { paddingVertical: 12, paddingLeft: 16 },
+  rowTitle: { fontWeight: '500' },
+  avatar: { alignSelf: 'center' },
+  selfLink: { marginTop: 12 },
+  selfLinkContent: { height: 48 },
+});

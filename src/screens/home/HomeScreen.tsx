@@ -1,0 +1,227 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  BottomNavigation,
+  FAB,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
+import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
+import { ApiException } from '../../data/propietarioApi';
+import type { LocalItem } from '../../models/appModels';
+import { usePushForResult } from '../../navigation/navigation';
+import { usePlatform } from '../../platform/PlatformServices';
+import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useSnack, useSnackClearance } from '../kit/SnackHost';
+import { ProfileTab } from '../profile/ProfileTab';
+import { DashboardTab } from './DashboardTab';
+import { HistoryTab } from './HistoryTab';
+import { NotificationsTab } from './NotificationsTab';
+import { PeopleTab } from './PeopleTab';
+import { UpdateDialog } from './UpdateDialog';
+
+export interface HomeScreenProps {
+  readonly api: PropietarioApi;
+  readonly session: OwnerSession;
+  readonly onLogout: () => Promise<void>;
+  readonly themeMode: ThemeMode;
+  readonly onThemeModeChanged: (mode: ThemeMode) => Promise<void>;
+}
+
+/** The five destinations of the bottom bar, in their order. */
+const DESTINATIONS = [
+  { key: 'locales', title: 'Locales', focusedIcon: 'store', unfocusedIcon: 'store-outline' },
+  {
+    key: 'personas',
+    title: 'Personas',
+    focusedIcon: 'account-group',
+    unfocusedIcon: 'account-group-outline',
+  },
+  { key: 'historial', title: 'Historial', focusedIcon: 'history' },
+  { key: 'avisos', title: 'Avisos', focusedIcon: 'bell', unfocusedIcon: 'bell-outline' },
+  {
+    key: 'perfil',
+    title: 'Perfil',
+    focusedIcon: 'account-circle',
+    unfocusedIcon: 'account-circle-outline',
+  },
+].map((destination) => ({ ...destination, accessibilityLabel: destination.title }));
+
+/** The destinations that offer the floating invitation button: Locales, Personas, Historial. */
+const LAST_TAB_WITH_INVITE_BUTTON = 2;
+/** The floating button's height and its margin above the bottom bar. */
+const INVITE_BUTTON_SPACE = 56 + 16;
+
+/** The premises keep their selection across a reload by id; otherwise the first is selected. */
+function reselect(answer: readonly LocalItem[], previous: LocalItem | null): LocalItem | null {
+  if (previous !== null) {
+    const again = answer.find((local) => local.id === previous.id);
+    if (again) return again;
+  }
+  return answer[0] ?? null;
+}
+
+/** The signed-in owner's screen: the selected premises, five destinations and invitations. */
+export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: HomeScreenProps) {
+  const { colors } = useTheme();
+  const { buildNumber } = usePlatform();
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const push = usePushForResult();
+  const updateDialog = useAwaitedDialog<UpdateOffer, void>();
+  const updateChecked = useRef(false);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [locales, setLocales] = useState<readonly LocalItem[]>([]);
+  const [selected, setSelected] = useState<LocalItem | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [barHeight, setBarHeight] = useState(0);
+  const isFocused = useIsFocused();
+  const inviteButtonShown = selected !== null && tabIndex <= LAST_TAB_WITH_INVITE_BUTTON;
+  useSnackClearance(isFocused ? barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0) : 0);
+
+  // The request and what follows it; the screen starts with `loading` set, a reload sets it first.
+  const _receiveLocales = useCallback(
+    () =>
+      api
+        .locales()
+        .then(
+          (answer) => {
+            if (!isMounted()) return;
+            setLocales(answer);
+            setSelected((previous) => reselect(answer, previous));
+          },
+          (error: unknown) => {
+            if (!(error instanceof ApiException)) throw error;
+            if (isMounted()) _snack(error.message);
+          },
+        )
+        .finally(() => {
+          if (isMounted()) setLoading(false);
+        }),
+    [api, isMounted, _snack],
+  );
+
+  const _loadLocales = useCallback(async () => {
+    setLoading(true);
+    await _receiveLocales();
+  }, [_receiveLocales]);
+
+  useEffect(() => {
+    void _receiveLocales();
+  }, [_receiveLocales]);
+
+  // Once per home screen, after its first frame: the update check, which the screen does not
+  // wait for.
+  const showUpdateOffer = updateDialog.open;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (updateChecked.current || !isMounted()) return;
+      updateChecked.current = true;
+      const screen = { isShown: isMounted, installedBuildNumber: buildNumber, showUpdateOffer };
+      void checkForPropietarioUpdate(screen, api);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [api, buildNumber, isMounted, showUpdateOffer]);
+
+  const _select = useCallback((local: LocalItem) => setSelected(local), []);
+
+  const _createInvite = async (local: LocalItem) => {
+    const detail = await push('InviteForm', { local });
+    if (detail === undefined || !isMounted()) return;
+    await push('InviteDetail', { detail });
+  };
+
+  const _destination = () => {
+    switch (tabIndex) {
+      case 0:
+        return (
+          <DashboardTab
+            api={api}
+            locales={locales}
+            loading={loading}
+            selected={selected}
+            onSelect={_select}
+            onRefresh={_loadLocales}
+          />
+        );
+      case 1:
+        return <PeopleTab api={api} local={selected} />;
+      case 2:
+        return <HistoryTab api={api} local={selected} />;
+      case 3:
+        return <NotificationsTab api={api} />;
+      default:
+        return (
+          <ProfileTab
+            api={api}
+            themeMode={themeMode}
+            onThemeModeChanged={onThemeModeChanged}
+            onLogout={onLogout}
+          />
+        );
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title={selected?.name ?? 'Velmora'} />
+        <Tooltip title="Crear invitacion">
+          <Appbar.Action
+            icon="account-plus"
+            accessibilityLabel="Crear invitacion"
+            disabled={selected === null}
+            onPress={() => selected && _createInvite(selected)}
+          />
+        </Tooltip>
+        <Tooltip title="Salir">
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.fill}>
+        {/* Keyed by the destination: choosing another discards the view and its state. */}
+        <View key={tabIndex} style={styles.fill}>
+          {_destination()}
+        </View>
+        {inviteButtonShown ? (
+          <FAB
+            icon="plus"
+            label="Invitacion"
+            style={styles.fab}
+            onPress={() => _createInvite(selected)}
+          />
+        ) : null}
+      </View>
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes: DESTINATIONS }}
+          // The chosen destination is told to screen readers as selected, on the web too.
+          renderTouchable={({ key, route: _route, ...touchable }) => (
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              aria-selected={touchable.accessibilityState?.selected}
+            />
+          )}
+          onTabPress={({ route }) =>
+            setTabIndex(DESTINATIONS.findIndex((destination) => destination.key === route.key))
+          }
+        />
+      </View>
+      {updateDialog.shown ? (
+        <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,144 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, IconButton, List, Tooltip } from 'react-native-paper';
+
+import { ApiException, type PropietarioApi } from '../../data/propietarioApi';
+import type { NotificationItem } from '../../models/appModels';
+import { formatDateTime } from '../../models/dateTimeValue';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useLatestLoad } from '../hooks/useLatestLoad';
+import { CentredProgress } from '../kit/CentredProgress';
+import { EmptyState } from '../kit/EmptyState';
+import { RowList } from '../kit/RowList';
+import { useSnack } from '../kit/SnackHost';
+
+export interface NotificationsTabProps {
+  readonly api: PropietarioApi;
+}
+
+/** The icon that leads a notice's row, by its kind word (exact, case-sensitive). */
+export function _iconFor(kind: string): string {
+  switch (kind) {
+    case 'package':
+      return 'package-variant-closed';
+    case 'visitor_arrived':
+      return 'map-marker-account';
+    case 'alert':
+      return 'alert-outline';
+    default:
+      return 'message-outline';
+  }
+}
+
+/** "body - premises - gatehouse - date", leaving out what the notice lacks. */
+function _subtitle(notice: NotificationItem): string {
+  return [notice.body, notice.localName, notice.gatehouseName, formatDateTime(notice.createdAt)]
+    .filter((part) => part !== null)
+    .join(' - ');
+}
+
+interface NotificationRowProps {
+  readonly notice: NotificationItem;
+  readonly onMarkRead: (id: number) => void;
+}
+
+const NotificationRow = memo(function NotificationRow({
+  notice,
+  onMarkRead,
+}: NotificationRowProps) {
+  const unread = notice.readAt === null;
+  const markRead = () => onMarkRead(notice.id);
+  return (
+    <List.Item
+      title={notice.title}
+      titleStyle={unread ? styles.unread : styles.read}
+      titleNumberOfLines={2}
+      description={_subtitle(notice)}
+      descriptionNumberOfLines={0}
+      left={({ color, style }) => (
+        <List.Icon icon={_iconFor(notice.kind)} color={color} style={style} />
+      )}
+      right={
+        unread
+          ? ({ style }) => (
+              <View style={[style, styles.trailing]}>
+                <Tooltip title="Marcar leido">
+                  <IconButton
+                    icon="email-check-outline"
+                    accessibilityLabel="Marcar leido"
+                    onPress={markRead}
+                  />
+                </Tooltip>
+              </View>
+            )
+          : undefined
+      }
+      onPress={unread ? markRead : undefined}
+    />
+  );
+});
+
+/**
+ * The notices the gatehouse sent, read and unread, for every premises. A notice shows as read
+ * only once a reload brings it so: marking sends the request, then loads the list again.
+ */
+export function NotificationsTab({ api }: NotificationsTabProps) {
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const [items, setItems] = useState<readonly NotificationItem[]>([]);
+  const { loading, reload } = useLatestLoad([], () => api.notifications(), setItems);
+
+  // Marking sends the request, then reloads; a refused mark is told like a failed load, and no
+  // reload follows.
+  const _mark = useCallback(
+    async (id: number | null) => {
+      try {
+        await api.markNotificationRead(id);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (isMounted()) _snack(error.message);
+        return;
+      }
+      if (isMounted()) reload();
+    },
+    [api, _snack, isMounted, reload],
+  );
+
+  const _markRead = useCallback((id: number) => void _mark(id), [_mark]);
+  const _markAllRead = () => void _mark(null);
+
+  const renderNotice = useCallback<ListRenderItem<NotificationItem>>(
+    ({ item }) => <NotificationRow notice={item} onMarkRead={_markRead} />,
+    [_markRead],
+  );
+
+  if (loading) {
+    return <CentredProgress />;
+  }
+  if (items.length === 0) return <EmptyState icon="bell-outline" message="Sin avisos" />;
+  return (
+    <RowList
+      data={items}
+      renderItem={renderNotice}
+      onRefresh={reload}
+      inset
+      header={
+        <View>
+          <Button icon="check-all" onPress={_markAllRead} style={styles.markAll}>
+            Marcar todo leido
+          </Button>
+          <Divider />
+        </View>
+      }
+      testID="notifications-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  unread: { fontWeight: '800' },
+  read: { fontWeight: '500' },
+  trailing: { justifyContent: 'center' },
+  markAll: { alignSelf: 'flex-end' },
+});

@@ -1,0 +1,140 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Chip, List, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
+
+import type { PropietarioApi } from '../../data/propietarioApi';
+import type { LocalItem, PersonItem } from '../../models/appModels';
+import { firstGrapheme } from '../../platform/graphemes';
+import { useLatestLoad } from '../hooks/useLatestLoad';
+import { CentredProgress } from '../kit/CentredProgress';
+import { EmptyState } from '../kit/EmptyState';
+import { RowList } from '../kit/RowList';
+
+export interface PeopleTabProps {
+  readonly api: PropietarioApi;
+  readonly local: LocalItem | null;
+}
+
+type StatusFilter = 'todos' | 'active' | 'pending';
+
+const FILTERS: { value: StatusFilter; label: string }[] = [
+  { value: 'todos', label: 'Todos' },
+  { value: 'active', label: 'Activos' },
+  { value: 'pending', label: 'Pend.' },
+];
+
+/** "CI document · phone · plate · premises", leaving out what the person lacks. */
+function _subtitle(person: PersonItem): string {
+  return [
+    person.document !== null ? `CI ${person.document}` : null,
+    person.phone,
+    person.vehiclePlate,
+    person.localName,
+  ]
+    .filter((part) => part !== null)
+    .join(' · ');
+}
+
+const AVATAR_SIZE = 40;
+
+const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonItem }) {
+  const { colors } = useTheme();
+  return (
+    <List.Item
+      title={person.name}
+      description={_subtitle(person)}
+      descriptionNumberOfLines={0}
+      left={({ style }) =>
+        person.photoUrl !== null ? (
+          <Avatar.Image
+            size={AVATAR_SIZE}
+            source={{ uri: person.photoUrl }}
+            testID="person-photo"
+            style={[style, { backgroundColor: colors.surfaceVariant }]}
+          />
+        ) : (
+          <Avatar.Text
+            size={AVATAR_SIZE}
+            label={firstGrapheme(person.name)}
+            style={[style, { backgroundColor: colors.primaryContainer }]}
+            color={colors.onPrimaryContainer}
+          />
+        )
+      }
+      right={({ style }) => (
+        <View style={[style, styles.trailing]}>
+          <Chip compact>{person.status}</Chip>
+        </View>
+      )}
+    />
+  );
+});
+
+const renderPerson: ListRenderItem<PersonItem> = ({ item }) => <PersonRow person={item} />;
+
+/** The people who hold, or are invited to, access to the selected premises; read only. */
+export function PeopleTab({ api, local }: PeopleTabProps) {
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StatusFilter>('todos');
+  const [people, setPeople] = useState<readonly PersonItem[]>([]);
+  const localId = local?.id ?? null;
+
+  // A later load supersedes an earlier one still in flight: only the latest answer is shown, so
+  // rows of one premises or filter never appear under another.
+  const { loading, reload } = useLatestLoad(
+    [localId, filter],
+    () => api.personas(localId, search, filter),
+    setPeople,
+  );
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.controls}>
+        <TextInput
+          mode="outlined"
+          dense
+          label="Buscar por nombre, CI, telefono o matricula"
+          accessibilityLabel="Buscar por nombre, CI, telefono o matricula"
+          value={search}
+          onChangeText={setSearch}
+          onSubmitEditing={reload}
+          returnKeyType="search"
+          left={<TextInput.Icon icon="magnify" />}
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <SegmentedButtons
+          value={filter}
+          onValueChange={setFilter}
+          buttons={FILTERS}
+          density="small"
+          style={styles.filter}
+        />
+      </View>
+      {loading ? (
+        <CentredProgress />
+      ) : people.length === 0 ? (
+        <EmptyState icon="account-group-outline" message="Sin personas para mostrar" />
+      ) : (
+        <RowList data={people} renderItem={renderPerson} onRefresh={reload} testID="people-list" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  search: { flexGrow: 1, flexBasis: 240 },
+  filter: { flexGrow: 1, flexBasis: 220 },
+  trailing: { justifyContent: 'center' },
+});

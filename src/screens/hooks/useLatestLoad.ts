@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+
+import { ApiException } from '../../data/propietarioApi';
+import { useSnack } from '../kit/SnackHost';
+
+export interface LatestLoad {
+  /** True from the start of a load until the latest one has ended, in any outcome. */
+  readonly loading: boolean;
+  /** Loads again with what the view holds now (a pull, a submitted search, after a change). */
+  readonly reload: () => void;
+}
+
+/** What a load depends on, compared value by value like an effect's dependencies. */
+type Key = readonly (string | number | null)[];
+
+/** One load asked for; a new object for each, so that every load is told apart. */
+interface Request {
+  readonly key: Key;
+}
+
+function sameKey(a: Key, b: Key): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * A view's loads: one when it is first shown, one whenever a value of `key` changes (the
+ * premises, a filter) and one for each `reload()`. Loads may overlap, and the latest one asked
+ * for wins: an earlier load's answer or failure that arrives after it is dropped, as is anything
+ * that arrives after the view went away. `fetch` reads what the view holds when the load
+ * starts; `onAnswer` takes a successful answer. A refusal (ApiException) is shown as the
+ * transient message and leaves the view as it was; other failures are not caught, once the busy
+ * flag is cleared.
+ */
+export function useLatestLoad<T>(
+  key: Key,
+  fetch: () => Promise<T>,
+  onAnswer: (answer: T) => void,
+): LatestLoad {
+  const _snack = useSnack();
+  const [request, setRequest] = useState<Request>(() => ({ key }));
+  const [ended, setEnded] = useState<Request | null>(null);
+  const fetchNow = useEffectEvent(fetch);
+  const take = useEffectEvent(onAnswer);
+
+  if (!sameKey(request.key, key)) setRequest({ key });
+
+  useEffect(() => {
+    let latest = true;
+    const _load = async () => {
+      try {
+        const answer = await fetchNow();
+        if (latest) take(answer);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (latest) _snack(error.message);
+      } finally {
+        if (latest) setEnded(request);
+      }
+    };
+    void _load();
+    return () => {
+      latest = false;
+    };
+  }, [request, _snack]);
+
+  const reload = useCallback(() => setRequest((current) => ({ key: current.key })), []);
+  return { loading: ended !== request, reload };
+}

@@ -1,0 +1,111 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { InviteDetail } from '../../models/appModels';
+import { fakePlatform } from '../../platform/testing/fakePlatform';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { inviteDetail } from '../../testing/screenFixtures';
+import { InviteDetailScreen } from './InviteDetailScreen';
+
+function setUp(detail: InviteDetail) {
+  const platform = fakePlatform();
+  const onBack = jest.fn();
+  renderWithProviders(<InviteDetailScreen detail={detail} onBack={onBack} />, platform);
+  return { platform, onBack };
+}
+
+const qr = () => screen.UNSAFE_getByType(QRCode).props;
+const linkText = () => screen.getByTestId('invite-link');
+
+describe('what the screen shows', () => {
+  const cases = [
+    {
+      name: 'the token in the QR code and the link below it',
+      detail: inviteDetail({ token: 'tok-1', shareUrl: 'https://v.uy/i/tok-1' }),
+      qrValue: 'tok-1',
+      text: 'https://v.uy/i/tok-1',
+    },
+    {
+      name: 'the link in both without a token',
+      detail: inviteDetail({ token: null, shareUrl: 'https://v.uy/e/code' }),
+      qrValue: 'https://v.uy/e/code',
+      text: 'https://v.uy/e/code',
+    },
+    {
+      name: 'the empty text in both with neither link nor token',
+      detail: inviteDetail({ token: null, shareUrl: '' }),
+      qrValue: [{ data: '', mode: 'byte' }],
+      text: '',
+    },
+  ];
+
+  it.each(cases)('$name', ({ detail, qrValue, text }) => {
+    setUp(detail);
+    expect(qr()).toMatchObject({ value: qrValue, ecl: 'L', size: 220 });
+    expect(linkText()).toHaveTextContent(text, { exact: true });
+    expect(linkText()).toHaveProp('selectable', true);
+  });
+
+  it('shows the name and the premises', () => {
+    setUp(inviteDetail({ name: 'Ana Pérez', localName: 'Oficina 302' }));
+    expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
+    expect(screen.getByText('Oficina 302')).toBeOnTheScreen();
+  });
+
+  it('leaves out the premises line when there is none', () => {
+    setUp(inviteDetail({ localName: null }));
+    expect(screen.getByTestId('invite-name')).toBeOnTheScreen();
+    expect(screen.queryByTestId('invite-local')).toBeNull();
+  });
+
+  it('goes back with the back arrow', async () => {
+    const { onBack } = setUp(inviteDetail());
+    await userEvent.press(screen.getByLabelText('Atrás'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sharing through WhatsApp', () => {
+  it('opens the click-to-chat address with the whole message encoded', async () => {
+    const { platform } = setUp(
+      inviteDetail({ name: 'José & Ñandú', shareUrl: 'https://v.uy/i/t0k' }),
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Compartir por WhatsApp' }));
+
+    expect(platform.opened).toEqual([
+      'https://wa.me/?text=Invitacion%20Quentaro%20para%20Jos%C3%A9%20%26%20%C3%91and%C3%BA%3A%20https%3A%2F%2Fv.uy%2Fi%2Ft0k',
+    ]);
+    expect(screen.queryByText('No se pudo abrir WhatsApp.')).toBeNull();
+  });
+
+  it('tells when no application takes the address', async () => {
+    const { platform } = setUp(inviteDetail());
+    platform.launcherAnswers(false);
+    await userEvent.press(screen.getByRole('button', { name: 'Compartir por WhatsApp' }));
+
+    expect(await screen.findByText('No se pudo abrir WhatsApp.')).toBeOnTheScreen();
+  });
+});
+
+describe('opening the link', () => {
+  const cases = [
+    { name: 'an https link', shareUrl: 'https://v.uy/i/t0k', opened: ['https://v.uy/i/t0k'] },
+    {
+      name: 'an http link',
+      shareUrl: 'http://127.0.0.1:8090/i/t',
+      opened: ['http://127.0.0.1:8090/i/t'],
+    },
+    { name: 'a bare token, no address', shareUrl: 'tok-123', opened: [] },
+    { name: 'another scheme', shareUrl: 'intent://scan/#Intent;end', opened: [] },
+    { name: 'the empty text', shareUrl: '', opened: [] },
+  ];
+
+  it.each(cases)('$name', async ({ shareUrl, opened }) => {
+    const { platform } = setUp(inviteDetail({ shareUrl }));
+    platform.launcherAnswers(false);
+    await userEvent.press(screen.getByRole('button', { name: 'Abrir link' }));
+
+    expect(platform.opened).toEqual(opened);
+    expect(screen.queryByText('No se pudo abrir WhatsApp.')).toBeNull();
+  });
+});

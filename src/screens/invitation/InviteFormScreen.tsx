@@ -1,0 +1,225 @@
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  HelperText,
+  TextInput,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
+
+import type { PropietarioApi } from '../../data/propietarioApi';
+import { ApiException } from '../../data/propietarioApi';
+import {
+  DEFAULT_TEMPORAL_VALIDITY_SECONDS,
+  type InviteDetail,
+  InviteKind,
+  type LocalItem,
+  MAX_INVITE_OFFER_SECONDS,
+} from '../../models/appModels';
+import { usePlatform } from '../../platform/PlatformServices';
+import { useDateTimePicker } from '../hooks/useDateTimePicker';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { DateTimeRow } from '../kit/DateTimeRow';
+import { InviteKindSelector } from '../kit/InviteKindSelector';
+import { photoFailureMessage } from '../kit/photoFailure';
+import { useSnack } from '../kit/SnackHost';
+import { _required } from '../kit/validation';
+
+export interface InviteFormScreenProps {
+  readonly api: PropietarioApi;
+  readonly local: LocalItem;
+  /** Closes the screen with the invitation the server created. */
+  readonly onCreated: (detail: InviteDetail) => void;
+  readonly onBack: () => void;
+}
+
+const PHOTO_MAX_WIDTH = 1200;
+const PHOTO_QUALITY = 78;
+
+/** The visitor invitation for one premises: kind, visitor, end of validity and a photo. */
+export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormScreenProps) {
+  const { colors } = useTheme();
+  const { imagePicker } = usePlatform();
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const { pickDateTime, pickers } = useDateTimePicker(MAX_INVITE_OFFER_SECONDS);
+  const documentRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const plateRef = useRef<NativeTextInput>(null);
+  const [fullNameInput, setFullNameInput] = useState('');
+  const [documentInput, setDocumentInput] = useState('');
+  const [phoneInput, setPhoneInput] = useState('');
+  const [vehiclePlateInput, setVehiclePlateInput] = useState('');
+  const [fullNameError, setFullNameError] = useState<string | null>(null);
+  const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
+  const [validTo, setValidTo] = useState(
+    () => new Date(Date.now() + DEFAULT_TEMPORAL_VALIDITY_SECONDS * 1000),
+  );
+  const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const _pickDate = async () => {
+    const picked = await pickDateTime(validTo);
+    if (picked && isMounted()) setValidTo(picked);
+  };
+
+  const _pickPhoto = async () => {
+    let path: string | null;
+    try {
+      path = await imagePicker.pick({
+        source: 'camera',
+        maxWidth: PHOTO_MAX_WIDTH,
+        quality: PHOTO_QUALITY,
+      });
+    } catch (error) {
+      if (isMounted()) _snack(photoFailureMessage(error));
+      return;
+    }
+    if (path !== null && isMounted()) setPickedPhoto(path);
+  };
+
+  const _save = async () => {
+    const problem = _required(fullNameInput);
+    setFullNameError(problem);
+    if (problem) return;
+
+    setSaving(true);
+    try {
+      const detail = await api.createInvitation({
+        localId: local.id,
+        kind,
+        fullName: fullNameInput.trim(),
+        document: documentInput.trim(),
+        phone: phoneInput.trim(),
+        vehiclePlate: vehiclePlateInput.trim(),
+        photoPath: pickedPhoto,
+        validTo: kind === InviteKind.temporal ? validTo : null,
+      });
+      if (isMounted()) onCreated(detail);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) _snack(error.message);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Appbar.Header>
+        <Tooltip title="Atrás">
+          <Appbar.BackAction accessibilityLabel="Atrás" onPress={onBack} />
+        </Tooltip>
+        <Appbar.Content title={`Invitacion - ${local.name}`} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <InviteKindSelector kind={kind} onChange={setKind} />
+            <View>
+              <TextInput
+                mode="outlined"
+                label="Nombre completo"
+                accessibilityLabel="Nombre completo"
+                value={fullNameInput}
+                onChangeText={setFullNameInput}
+                error={fullNameError !== null}
+                autoCapitalize="words"
+                autoComplete="off"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => documentRef.current?.focus()}
+              />
+              {fullNameError ? <HelperText type="error">{fullNameError}</HelperText> : null}
+            </View>
+            <TextInput
+              ref={documentRef}
+              mode="outlined"
+              label="CI"
+              accessibilityLabel="CI"
+              value={documentInput}
+              onChangeText={setDocumentInput}
+              autoComplete="off"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => phoneRef.current?.focus()}
+            />
+            <TextInput
+              ref={phoneRef}
+              mode="outlined"
+              label="Telefono"
+              accessibilityLabel="Telefono"
+              value={phoneInput}
+              onChangeText={setPhoneInput}
+              keyboardType="phone-pad"
+              autoComplete="off"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => plateRef.current?.focus()}
+            />
+            <TextInput
+              ref={plateRef}
+              mode="outlined"
+              label="Matricula"
+              accessibilityLabel="Matricula"
+              value={vehiclePlateInput}
+              onChangeText={setVehiclePlateInput}
+              autoCapitalize="characters"
+              autoComplete="off"
+              returnKeyType="done"
+            />
+            {kind === InviteKind.temporal ? (
+              <View style={[styles.dateRow, { borderColor: colors.outlineVariant }]}>
+                <DateTimeRow
+                  icon="calendar"
+                  title="Valida hasta"
+                  value={validTo}
+                  onPress={_pickDate}
+                />
+              </View>
+            ) : null}
+            <Button mode="outlined" icon="camera" onPress={_pickPhoto}>
+              {pickedPhoto === null ? 'Agregar foto opcional' : 'Cambiar foto'}
+            </Button>
+            {pickedPhoto !== null ? (
+              <Image
+                source={{ uri: pickedPhoto }}
+                style={styles.preview}
+                resizeMode="cover"
+                accessibilityLabel="Foto del visitante"
+                accessibilityIgnoresInvertColors
+              />
+            ) : null}
+            <Button
+              mode="contained"
+              icon={
+                saving ? ({ color }) => <ActivityIndicator size={18} color={color} /> : 'qrcode'
+              }
+              disabled={saving}
+              onPress={_save}
+              style={styles.save}
+              contentStyle={styles.saveContent}
+            >
+              Crear invitacion
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {pickers}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  preview: { width: '100%', height: 180, borderRadius: 8 },
+  save: { marginTop: 8 },
+  saveContent: { height: 48 },
+});

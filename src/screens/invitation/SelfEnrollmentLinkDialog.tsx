@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+
+import {
+  DEFAULT_TEMPORAL_VALIDITY_SECONDS,
+  InviteKind,
+  PERMANENT_VALIDITY_SECONDS,
+  type SelfEnrollmentLinkDraft,
+} from '../../models/appModels';
+import { useDateTimePicker } from '../hooks/useDateTimePicker';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { DateTimeRow } from '../kit/DateTimeRow';
+import { InviteKindSelector } from '../kit/InviteKindSelector';
+import { useSnack } from '../kit/SnackHost';
+
+export interface SelfEnrollmentLinkDialogProps {
+  /** Called with the draft after "Generar", or with null when the owner leaves the dialog. */
+  readonly onClose: (draft: SelfEnrollmentLinkDraft | null) => void;
+}
+
+const secondsLater = (from: number, seconds: number) => new Date(from + seconds * 1000);
+
+/** Collects the kind and the two dates of a self-enrollment link; sends nothing. */
+export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogProps) {
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const { pickDateTime, pickers } = useDateTimePicker(PERMANENT_VALIDITY_SECONDS);
+  const [opened] = useState(() => Date.now());
+  const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
+  const [qrValidTo, setQrValidTo] = useState(() =>
+    secondsLater(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
+  );
+  const [linkExpiresAt, setLinkExpiresAt] = useState(() =>
+    secondsLater(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
+  );
+
+  const _pickDateTime = async (value: Date, store: (picked: Date) => void) => {
+    const picked = await pickDateTime(value);
+    if (picked && isMounted()) store(picked);
+  };
+
+  const _generate = () => {
+    const now = Date.now();
+    if (linkExpiresAt.getTime() < now) {
+      _snack('El vencimiento del link debe ser futuro.');
+      return;
+    }
+    const temporal = kind === InviteKind.temporal;
+    if (temporal && qrValidTo.getTime() < now) {
+      _snack('La validez del QR debe ser futura.');
+      return;
+    }
+    onClose({
+      kind,
+      validTo: temporal ? qrValidTo : secondsLater(now, PERMANENT_VALIDITY_SECONDS),
+      expiresAt: linkExpiresAt,
+    });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)}>
+        <Dialog.Title>Link de autoenrolamiento</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <InviteKindSelector kind={kind} onChange={setKind} />
+            {kind === InviteKind.temporal ? (
+              <DateTimeRow
+                icon="qrcode"
+                title="QR valido hasta"
+                value={qrValidTo}
+                onPress={() => _pickDateTime(qrValidTo, setQrValidTo)}
+              />
+            ) : (
+              <List.Item
+                title="QR permanente"
+                description="No muestra fecha de vencimiento al invitado."
+                descriptionNumberOfLines={3}
+                left={(props) => <List.Icon {...props} icon="qrcode" />}
+              />
+            )}
+            <DateTimeRow
+              icon="link-variant"
+              title="Link vence"
+              value={linkExpiresAt}
+              onPress={() => _pickDateTime(linkExpiresAt, setLinkExpiresAt)}
+            />
+            <Text variant="bodySmall" style={styles.note}>
+              Primero se completa este paso. Despues se comparte el link para que la persona cargue
+              sus datos y foto.
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(null)}>Cancelar</Button>
+          <Button mode="contained" onPress={_generate} style={styles.generate}>
+            Generar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      {pickers}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 16, gap: 4 },
+  note: { marginTop: 8 },
+  generate: { paddingHorizontal: 8 },
+});

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import type { OwnerSession } from '../../data/propietarioApi';
+import { ApiException, PropietarioApi } from '../../data/propietarioApi';
+import { MemoryKeyValueStore } from '../../platform/keyValueStore';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { LoginScreen } from './LoginScreen';
+
+function setUp() {
+  const api = new PropietarioApi({ store: new MemoryKeyValueStore() });
+  const login = jest.spyOn(api, 'login');
+  const onLoggedIn = jest.fn<void, [OwnerSession]>();
+  renderWithProviders(<LoginScreen api={api} onLoggedIn={onLoggedIn} />);
+  return { login, onLoggedIn };
+}
+
+const userField = () => screen.getByLabelText('Usuario');
+const passwordField = () => screen.getByLabelText('Contrasena');
+const loginButton = () => screen.getByRole('button', { name: 'Ingresar' });
+
+async function type(user: string, password: string) {
+  fireEvent.changeText(userField(), user);
+  fireEvent.changeText(passwordField(), password);
+}
+
+describe('validation on submit', () => {
+  const cases = [
+    { name: 'both empty', user: '', password: '', userMissing: true, passwordMissing: true },
+    {
+      name: 'user of spaces only',
+      user: '   ',
+      password: 'x',
+      userMissing: true,
+      passwordMissing: false,
+    },
+    {
+      name: 'password of spaces only',
+      user: 'ana',
+      password: '  ',
+      userMissing: false,
+      passwordMissing: true,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ user, password, userMissing, passwordMissing }) => {
+    const { login } = setUp();
+    await type(user, password);
+    await userEvent.press(loginButton());
+
+    expect(screen.queryAllByText('Requerido')).toHaveLength(
+      Number(userMissing) + Number(passwordMissing),
+    );
+    expect(login).not.toHaveBeenCalled();
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('shows nothing before the first submit, and re-checks on the next one', async () => {
+    const { login } = setUp();
+    login.mockResolvedValue({ displayName: 'Ana' });
+    fireEvent.changeText(userField(), '');
+    expect(screen.queryByText('Requerido')).toBeNull();
+
+    await userEvent.press(loginButton());
+    expect(screen.getAllByText('Requerido')).toHaveLength(2);
+
+    await type('ana', 'secreto');
+    expect(screen.getAllByText('Requerido')).toHaveLength(2);
+    await userEvent.press(loginButton());
+    expect(screen.queryByText('Requerido')).toBeNull();
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signing in', () => {
+  it('sends the user name trimmed and the password exactly as typed', async () => {
+    const { login, onLoggedIn } = setUp();
+    const session = { displayName: 'Ana Ruiz' };
+    login.mockResolvedValue(session);
+    await type('  ana  ', ' clave con espacios ');
+    await userEvent.press(loginButton());
+
+    expect(login).toHaveBeenCalledWith('ana', ' clave con espacios ');
+    expect(onLoggedIn).toHaveBeenCalledWith(session);
+  });
+
+  it('shows the busy button while the answer is pending', async () => {
+    const { login } = setUp();
+    login.mockReturnValue(new Promise(() => {}));
+    await type('ana', 'secreto');
+    await userEvent.press(loginButton());
+
+    expect(loginButton()).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+
+  it('shows the failure as the transient message and keeps the texts', async () => {
+    const { login, onLoggedIn } = setUp();
+    login.mockRejectedValue(new ApiException('Credenciales invalidas'));
+    await type('ana', 'mala');
+    await userEvent.press(loginButton());
+
+    expect(await screen.findByText('Credenciales invalidas')).toBeOnTheScreen();
+    expect(userField()).toHaveDisplayValue('ana');
+    expect(passwordField()).toHaveDisplayValue('mala');
+    expect(loginButton()).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('keyboard', () => {
+  it('moves from the user name to the password with "next"', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    setUp();
+    fireEvent(userField(), 'submitEditing');
+
+    expect(focus.mock.contexts).toEqual([
+      expect.objectContaining({ props: expect.objectContaining({ secureTextEntry: true }) }),
+    ]);
+    focus.mockRestore();
+  });
+
+  it('signs in when the password is submitted', async () => {
+    const { login, onLoggedIn } = setUp();
+    login.mockResolvedValue({ displayName: 'Ana' });
+    await type('ana', 'secreto');
+    await act(async () => {
+      fireEvent(passwordField(), 'submitEditing');
+    });
+
+    expect(login).toHaveBeenCalledWith('ana', 'secreto');
+    expect(onLoggedIn).toHaveBeenCalledWith({ displayName: 'Ana' });
+  });
+
+  it('is not blocked by a sign-in under way', async () => {
+    const { login } = setUp();
+    login.mockReturnValue(new Promise(() => {}));
+    await type('ana', 'secreto');
+    await userEvent.press(loginButton());
+    await act(async () => {
+      fireEvent(passwordField(), 'submitEditing');
+    });
+
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('password visibility', () => {
+  it('flips with the eye button and returns to hidden after two taps', async () => {
+    setUp();
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+
+    await userEvent.press(screen.getByLabelText('Mostrar contrasena'));
+    expect(passwordField()).toHaveProp('secureTextEntry', false);
+
+    await userEvent.press(screen.getByLabelText('Ocultar contrasena'));
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText('Mostrar contrasena')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,142 @@
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import logo from '../../../assets/icon/icon.png';
+import type { OwnerSession, PropietarioApi } from '../../data/propietarioApi';
+import { ApiException } from '../../data/propietarioApi';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useSnack } from '../kit/SnackHost';
+import { _required } from '../kit/validation';
+
+export interface LoginScreenProps {
+  readonly api: PropietarioApi;
+  readonly onLoggedIn: (session: OwnerSession) => void;
+}
+
+export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
+  const { colors } = useTheme();
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const passwordRef = useRef<NativeTextInput>(null);
+  const [userInput, setUserInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+  const [userError, setUserError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+
+  const _login = async () => {
+    const userProblem = _required(userInput);
+    const passwordProblem = _required(passwordInput);
+    setUserError(userProblem);
+    setPasswordError(passwordProblem);
+    if (userProblem || passwordProblem) return;
+
+    setLoading(true);
+    try {
+      const session = await api.login(userInput.trim(), passwordInput);
+      onLoggedIn(session);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) _snack(error.message);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]}>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.column}>
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Text variant="headlineSmall" style={styles.title}>
+              Velmora
+            </Text>
+            <Text variant="titleMedium" style={[styles.subtitle, { color: colors.primary }]}>
+              Propietarios
+            </Text>
+            <View style={styles.fields}>
+              <View>
+                <TextInput
+                  mode="outlined"
+                  label="Usuario"
+                  accessibilityLabel="Usuario"
+                  value={userInput}
+                  onChangeText={setUserInput}
+                  error={userError !== null}
+                  left={<TextInput.Icon icon="account-outline" />}
+                  autoCapitalize="none"
+                  autoComplete="username"
+                  autoCorrect={false}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                />
+                {userError ? <HelperText type="error">{userError}</HelperText> : null}
+              </View>
+              <View>
+                <TextInput
+                  ref={passwordRef}
+                  mode="outlined"
+                  label="Contrasena"
+                  accessibilityLabel="Contrasena"
+                  value={passwordInput}
+                  onChangeText={setPasswordInput}
+                  error={passwordError !== null}
+                  secureTextEntry={obscurePassword}
+                  left={<TextInput.Icon icon="lock-outline" />}
+                  right={
+                    <TextInput.Icon
+                      icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                      accessibilityLabel={
+                        obscurePassword ? 'Mostrar contrasena' : 'Ocultar contrasena'
+                      }
+                      forceTextInputFocus={false}
+                      onPress={() => setObscurePassword((obscure) => !obscure)}
+                    />
+                  }
+                  autoCapitalize="none"
+                  autoComplete="current-password"
+                  returnKeyType="done"
+                  onSubmitEditing={_login}
+                />
+                {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
+              </View>
+            </View>
+            <Button
+              mode="contained"
+              icon="login"
+              loading={loading}
+              disabled={loading}
+              onPress={_login}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              Ingresar
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
+  logo: { height: 112, width: 112, borderRadius: 24, alignSelf: 'center' },
+  title: { marginTop: 20, textAlign: 'center', fontWeight: '800' },
+  subtitle: { marginTop: 4, textAlign: 'center' },
+  fields: { marginTop: 32, gap: 16 },
+  button: { marginTop: 28 },
+  buttonContent: { height: 48 },
+});

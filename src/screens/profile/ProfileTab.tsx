@@ -1,0 +1,282 @@
+import { useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Icon,
+  List,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import { ApiException, type PropietarioApi, type ThemeMode } from '../../data/propietarioApi';
+import type { OwnerProfile, PasswordDraft } from '../../models/appModels';
+import type { PhotoSource } from '../../platform/imagePicker';
+import { usePlatform } from '../../platform/PlatformServices';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { useLatestLoad } from '../hooks/useLatestLoad';
+import { CentredProgress } from '../kit/CentredProgress';
+import { EmptyState } from '../kit/EmptyState';
+import { photoFailureMessage } from '../kit/photoFailure';
+import { useSnack } from '../kit/SnackHost';
+import { PasswordDialog } from './PasswordDialog';
+import { _decodePhoto, photoAddress } from './profilePhoto';
+
+export interface ProfileTabProps {
+  readonly api: PropietarioApi;
+  readonly themeMode: ThemeMode;
+  readonly onThemeModeChanged: (mode: ThemeMode) => Promise<void>;
+  readonly onLogout: () => Promise<void>;
+}
+
+const PHOTO_REQUEST = { maxWidth: 1200, quality: 82 } as const;
+const AVATAR_SIZE = 108;
+
+const THEME_SEGMENTS: { value: ThemeMode; label: string; icon: string }[] = [
+  { value: 'system', label: 'Sistema', icon: 'cellphone' },
+  { value: 'light', label: 'Claro', icon: 'white-balance-sunny' },
+  { value: 'dark', label: 'Oscuro', icon: 'weather-night' },
+];
+
+interface ReadOnlyRowProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly value: string;
+}
+
+function ReadOnlyRow({ icon, title, value }: ReadOnlyRowProps) {
+  return (
+    <List.Item
+      title={title}
+      description={value}
+      left={({ color, style }) => <List.Icon icon={icon} color={color} style={style} />}
+      style={styles.readOnly}
+    />
+  );
+}
+
+/**
+ * The signed-in owner's profile: name, phone and photo to edit; e-mail, document and plate to
+ * read; the password change, the colour theme of the whole app, and sign-out.
+ */
+export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: ProfileTabProps) {
+  const { colors } = useTheme();
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const { imagePicker } = usePlatform();
+  const [fullNameInput, setFullNameInput] = useState('');
+  const [phoneInput, setPhoneInput] = useState('');
+  const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
+  const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [changingPassword, setChangingPassword] = useState(false);
+
+  const storedPhoto = ownerProfile?.photo ?? null;
+  const storedPhotoAddress = useMemo(() => {
+    const bytes = _decodePhoto(storedPhoto);
+    return bytes !== null && bytes.length > 0 ? photoAddress(bytes) : null;
+  }, [storedPhoto]);
+  const avatarAddress = pickedPhoto ?? storedPhotoAddress;
+
+  // A load discards whatever was typed or picked and not saved.
+  const { loading, reload } = useLatestLoad(
+    [],
+    () => api.profile(),
+    (profile) => {
+      setOwnerProfile(profile);
+      setFullNameInput(profile.fullName);
+      setPhoneInput(profile.phone ?? '');
+      setPickedPhoto(null);
+    },
+  );
+
+  // A picker that cannot start (camera access refused, no camera) is told, not left silent.
+  const _pickPhoto = async (source: PhotoSource) => {
+    let path: string | null;
+    try {
+      path = await imagePicker.pick({ source, ...PHOTO_REQUEST });
+    } catch (error) {
+      if (isMounted()) _snack(photoFailureMessage(error));
+      return;
+    }
+    if (path !== null && isMounted()) setPickedPhoto(path);
+  };
+
+  const _save = async () => {
+    const fullName = fullNameInput.trim();
+    if (fullName === '') {
+      _snack('El nombre no puede quedar vacio.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const profile = await api.updateProfile(fullName, phoneInput.trim(), pickedPhoto);
+      if (!isMounted()) return;
+      setOwnerProfile(profile);
+      setPickedPhoto(null);
+      _snack('Perfil actualizado.');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) _snack(error.message);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  // The password change has no busy state: the dialog closes first, then the answer is told.
+  const _changePassword = () => setChangingPassword(true);
+
+  const _sendPasswordChange = async (draft: PasswordDraft | null) => {
+    setChangingPassword(false);
+    if (draft === null) return;
+    try {
+      await api.changePassword(draft.currentPassword, draft.newPassword);
+      if (isMounted()) _snack('Contrasena actualizada.');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) _snack(error.message);
+    }
+  };
+
+  const _chooseTheme = (mode: ThemeMode) => {
+    if (mode !== themeMode) void onThemeModeChanged(mode);
+  };
+
+  if (loading) {
+    return <CentredProgress />;
+  }
+  if (ownerProfile === null) {
+    return <EmptyState icon="account-circle-outline" message="No se pudo cargar el perfil" />;
+  }
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={reload}
+            colors={[colors.primary]}
+            progressBackgroundColor={colors.surface}
+            tintColor={colors.primary}
+          />
+        }
+        testID="profile-page"
+      >
+        <View style={styles.column}>
+          {avatarAddress !== null ? (
+            <Avatar.Image
+              size={AVATAR_SIZE}
+              source={{ uri: avatarAddress }}
+              testID="profile-photo"
+              style={[styles.avatar, { backgroundColor: colors.surfaceVariant }]}
+            />
+          ) : (
+            <View
+              style={[styles.avatar, styles.noPhoto, { backgroundColor: colors.surfaceVariant }]}
+              testID="profile-no-photo"
+            >
+              <Icon source="account" size={48} color={colors.onSurfaceVariant} />
+            </View>
+          )}
+          <View style={styles.photoButtons}>
+            <Button mode="outlined" icon="camera" onPress={() => void _pickPhoto('camera')}>
+              Camara
+            </Button>
+            <Button
+              mode="outlined"
+              icon="image-multiple"
+              onPress={() => void _pickPhoto('gallery')}
+            >
+              Galeria
+            </Button>
+          </View>
+          <TextInput
+            mode="outlined"
+            label="Nombre"
+            accessibilityLabel="Nombre"
+            value={fullNameInput}
+            onChangeText={setFullNameInput}
+            left={<TextInput.Icon icon="badge-account-horizontal-outline" />}
+            autoComplete="name"
+          />
+          <TextInput
+            mode="outlined"
+            label="Telefono"
+            accessibilityLabel="Telefono"
+            value={phoneInput}
+            onChangeText={setPhoneInput}
+            left={<TextInput.Icon icon="phone" />}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+          <View>
+            <ReadOnlyRow icon="email-outline" title="Email" value={ownerProfile.email} />
+            {ownerProfile.document !== null ? (
+              <ReadOnlyRow
+                icon="card-account-details-outline"
+                title="CI"
+                value={ownerProfile.document}
+              />
+            ) : null}
+            {ownerProfile.vehiclePlate !== null ? (
+              <ReadOnlyRow icon="car" title="Matricula" value={ownerProfile.vehiclePlate} />
+            ) : null}
+          </View>
+          <View style={styles.heading}>
+            <Icon source="brightness-6" size={24} color={colors.onSurfaceVariant} />
+            <Text variant="titleMedium">Tema</Text>
+          </View>
+          <SegmentedButtons
+            value={themeMode}
+            onValueChange={_chooseTheme}
+            buttons={THEME_SEGMENTS}
+          />
+          <Button
+            mode="contained"
+            icon={
+              saving
+                ? () => <ActivityIndicator size={18} color={colors.onSurfaceDisabled} />
+                : 'content-save'
+            }
+            disabled={saving}
+            onPress={() => void _save()}
+            style={styles.save}
+          >
+            Guardar perfil
+          </Button>
+          <Button mode="outlined" icon="lock-reset" onPress={_changePassword}>
+            Cambiar contrasena
+          </Button>
+          <Button mode="text" icon="logout" onPress={() => void onLogout()}>
+            Salir
+          </Button>
+        </View>
+      </ScrollView>
+      {changingPassword ? (
+        <PasswordDialog onClose={(draft) => void _sendPasswordChange(draft)} />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  avatar: { alignSelf: 'center' },
+  noPhoto: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  readOnly: { paddingVertical: 2 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  save: { marginTop: 4 },
+});
