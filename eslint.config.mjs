@@ -29,5 +29,23 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  {
+    // The server's domain and store sit below its HTTP layer and never reach up into it.
+    files: ['server/domain/**/*.ts', 'server/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http', '**/http/**'],
+              message: 'server/domain and server/store must not import from server/http.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

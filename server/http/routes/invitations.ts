@@ -1,7 +1,7 @@
 // The people invited to the owner's premises: the filtered list, and new invitations.
 import type { FastifyInstance } from 'fastify';
 
-import { absoluteUrl, invitationPath, type ServerContext } from '../../context';
+import type { ServerContext } from '../../context';
 import { issueInvitation } from '../../domain/invitationService';
 import {
   findInvitation,
@@ -21,7 +21,7 @@ import {
   validityWindow,
   visitType,
 } from '../input';
-import { personJson } from '../presenters';
+import { issuedInvitationJson, personJson } from '../presenters';
 
 type ListQuery = Partial<Record<'local_id' | 'q' | 'status' | 'mine', unknown>>;
 
@@ -96,14 +96,6 @@ export function invitationRoutes(app: FastifyInstance, context: ServerContext): 
     )();
     const row = findInvitation(context.db, issued.id, now);
     if (!row) throw new Error('The new invitation could not be read back.');
-    return {
-      ok: true,
-      data: {
-        ...personJson(context, row),
-        qr_token: issued.secret,
-        link: absoluteUrl(context, invitationPath(issued.secret)),
-        local_name: premises.name,
-      },
-    };
+    return { ok: true, data: issuedInvitationJson(context, row, issued.secret) };
   });
 }

@@ -1,11 +1,12 @@
 // Self-enrollment links for one of the owner's premises.
 import type { FastifyInstance } from 'fastify';
 
-import { absoluteUrl, enrollmentPath, type ServerContext } from '../../context';
+import type { ServerContext } from '../../context';
 import { issueLink } from '../../domain/invitationService';
 import { formatLocal } from '../../domain/time';
 import { ownedPremises } from '../access';
 import { futureDate, jsonObject, requiredId, validityWindow, visitType } from '../input';
+import { absoluteUrl, enrollmentPath } from '../paths';
 
 /** The name the app shows for a link, until a visitor enrolls through it. */
 const LINK_PERSON_NAME = 'Nuevo visitante';

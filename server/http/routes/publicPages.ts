@@ -1,7 +1,7 @@
 // The pages that visitors open from shared links: an invitation's QR, and self-enrollment.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { absoluteUrl, invitationPath, type ServerContext } from '../../context';
+import type { ServerContext } from '../../context';
 import { enroll, type Enrollee } from '../../domain/enrollmentService';
 import { formatForPeople } from '../../domain/time';
 import {
@@ -24,6 +24,7 @@ import { answerFor } from '../errorHandler';
 import { readForm, type SubmittedForm } from '../forms';
 import { sendHtml } from '../html';
 import { optionalText, requiredText } from '../input';
+import { absoluteUrl, invitationPath } from '../paths';
 
 const VISIT_LABELS: Record<VisitType, string> = {
   occasional: 'Visita ocasional',
