@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import { saveProfile, signedInOwner } from '../../domain/profileService';
 import { readForm } from '../forms';
-import { optionalText, requiredText } from '../input';
+import { FIELD_NAMES, optionalText, requiredText } from '../input';
 import { profileJson } from '../presenters';
 
 export function profileRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -20,11 +20,12 @@ export function profileRoutes(app: FastifyInstance, context: ServerContext): voi
     const form = await readForm(request);
     const fullName = requiredText(
       form.field('full_name'),
-      'full_name',
+      FIELD_NAMES.fullName,
       'El nombre no puede quedar vacio.',
     );
     const givenPhone = form.field('phone') ?? form.field('telefono');
-    const phone = givenPhone === undefined ? undefined : optionalText(givenPhone, 'phone');
+    const phone =
+      givenPhone === undefined ? undefined : optionalText(givenPhone, FIELD_NAMES.phone);
     const owner = saveProfile(
       context.db,
       request.ownerId,
