@@ -65,6 +65,38 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('a code too long for a QR', () => {
+  const longLink = `https://v.uy/i/${'a'.repeat(3000)}`;
+  const cases = [
+    {
+      name: 'a 3,000-character link without a token',
+      detail: inviteDetail({ token: null, shareUrl: longLink }),
+      text: longLink,
+    },
+    {
+      name: 'a 10,000-character token',
+      detail: inviteDetail({ token: 't'.repeat(10_000), shareUrl: 'https://v.uy/i/t' }),
+      text: 'https://v.uy/i/t',
+    },
+  ];
+
+  it.each(cases)('$name: the link and the buttons, a message for the code', ({ detail, text }) => {
+    setUp(detail);
+    expect(screen.getByText('El codigo es demasiado largo para mostrarlo.')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(QRCode)).toEqual([]);
+    expect(linkText()).toHaveTextContent(text, { exact: true });
+    for (const name of ['Compartir por WhatsApp', 'Abrir link']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  it('draws the longest link that still fits', () => {
+    setUp(inviteDetail({ token: null, shareUrl: `https://v.uy/i/${'a'.repeat(2900)}` }));
+    expect(qr()).toMatchObject({ ecl: 'L' });
+    expect(screen.queryByText('El codigo es demasiado largo para mostrarlo.')).toBeNull();
+  });
+});
+
 describe('sharing through WhatsApp', () => {
   it('opens the click-to-chat address with the whole message encoded', async () => {
     const { platform } = setUp(

@@ -1,12 +1,13 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { InviteDetail } from '../../models/appModels';
 import { usePlatform } from '../../platform/PlatformServices';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSnack } from '../kit/SnackHost';
+import { qrCanHold, QrCode } from './QrCode';
 import { whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {
@@ -22,14 +23,6 @@ export function qrDataOf(detail: InviteDetail): string {
   return detail.token ? detail.token : detail.shareUrl;
 }
 
-/**
- * The QR library refuses an empty text, so the empty text goes as one byte segment of no data,
- * which draws the same code.
- */
-function qrValue(data: string): string {
-  return data === '' ? ([{ data: '', mode: 'byte' }] as unknown as string) : data;
-}
-
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
 export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) {
   const { colors } = useTheme();
@@ -37,6 +30,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
   const _snack = useSnack();
   const isMounted = useIsMounted();
   const qrData = qrDataOf(detail);
+  const drawable = useMemo(() => qrCanHold(qrData), [qrData]);
 
   const _shareWhatsApp = async () => {
     const opened = await urlLauncher.open(whatsAppShareAddress(detail.name, detail.shareUrl));
@@ -71,21 +65,20 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
               {detail.localName}
             </Text>
           ) : null}
-          <View
-            style={styles.qr}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Codigo QR de la invitacion"
-          >
-            <QRCode
-              value={qrValue(qrData)}
-              size={QR_SIZE - 2 * QR_MARGIN}
-              ecl="L"
-              color="black"
-              backgroundColor="white"
-              testID="invite-qr"
-            />
-          </View>
+          {drawable ? (
+            <View
+              style={styles.qr}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Codigo QR de la invitacion"
+            >
+              <QrCode data={qrData} size={QR_SIZE} margin={QR_MARGIN} testID="invite-qr" />
+            </View>
+          ) : (
+            <Text variant="bodyMedium" style={styles.tooLong} testID="invite-qr-too-long">
+              El codigo es demasiado largo para mostrarlo.
+            </Text>
+          )}
           <Text selectable variant="bodyMedium" style={styles.link} testID="invite-link">
             {detail.shareUrl !== '' ? detail.shareUrl : qrData}
           </Text>
@@ -117,14 +110,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  qr: {
-    marginTop: 20,
-    alignSelf: 'center',
-    width: QR_SIZE,
-    height: QR_SIZE,
-    padding: QR_MARGIN,
-    backgroundColor: 'white',
-  },
+  qr: { marginTop: 20, alignSelf: 'center' },
+  tooLong: { marginTop: 20, textAlign: 'center' },
   link: { marginTop: 20, textAlign: 'center' },
   share: { marginTop: 16 },
   open: { marginTop: 8 },
