@@ -13,18 +13,20 @@ function encodable(data: string): string {
   return data === '' ? ([{ data: '', mode: 'byte' }] as unknown as string) : data;
 }
 
-/** Whether a QR code can hold the text: one too long for the largest version cannot be drawn. */
-export function qrCanHold(data: string): boolean {
+/**
+ * The modules on a side of the text's QR code, or null when no QR code can hold the text (it is
+ * too long for the largest version), so that the screens ask before they draw.
+ */
+export function qrModulesOf(data: string): number | null {
   try {
-    create(encodable(data), { errorCorrectionLevel: ERROR_CORRECTION });
-    return true;
+    return create(encodable(data), { errorCorrectionLevel: ERROR_CORRECTION }).modules.size;
   } catch {
-    return false;
+    return null;
   }
 }
 
 export interface QrCodeProps {
-  /** A text that `qrCanHold`. */
+  /** A text that a QR code can hold (`qrModulesOf` is not null). */
   readonly data: string;
   /** The side of the whole square, white margin included. */
   readonly size: number;
