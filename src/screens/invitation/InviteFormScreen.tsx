@@ -19,6 +19,7 @@ import {
   type LocalItem,
   MAX_INVITE_OFFER_SECONDS,
 } from '../../models/appModels';
+import { addSeconds } from '../../models/dateTimeValue';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -57,8 +58,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
   const [vehiclePlateInput, setVehiclePlateInput] = useState('');
   const [fullNameError, setFullNameError] = useState<string | null>(null);
   const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
-  const [validTo, setValidTo] = useState(
-    () => new Date(Date.now() + DEFAULT_TEMPORAL_VALIDITY_SECONDS * 1000),
+  const [validTo, setValidTo] = useState(() =>
+    addSeconds(new Date(), DEFAULT_TEMPORAL_VALIDITY_SECONDS),
   );
   const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
 
