@@ -6,6 +6,7 @@ import type { InviteDetail } from '../../models/appModels';
 import { usePlatform } from '../../platform/PlatformServices';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { whatsAppShareAddress } from './whatsAppShare';
 
@@ -116,7 +117,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center' },
   qr: {
     marginTop: 20,
     alignSelf: 'center',
@@ -128,5 +129,5 @@ const styles = StyleSheet.create({
   link: { marginTop: 20, textAlign: 'center' },
   share: { marginTop: 16 },
   open: { marginTop: 8 },
-  buttonContent: { height: 48 },
+  buttonContent: { height: layout.buttonHeight },
 });

@@ -6,7 +6,6 @@ import {
   Appbar,
   Button,
   HelperText,
-  TextInput,
   Tooltip,
   useTheme,
 } from 'react-native-paper';
@@ -25,7 +24,9 @@ import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
 import { DateTimeRow } from '../kit/DateTimeRow';
+import { FormField } from '../kit/FormField';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
+import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
 import { _required } from '../kit/validation';
@@ -116,10 +117,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
           <View style={styles.column}>
             <InviteKindSelector kind={kind} onChange={setKind} />
             <View>
-              <TextInput
-                mode="outlined"
+              <FormField
                 label="Nombre completo"
-                accessibilityLabel="Nombre completo"
                 value={fullNameInput}
                 onChangeText={setFullNameInput}
                 error={fullNameError !== null}
@@ -131,11 +130,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
               />
               {fullNameError ? <HelperText type="error">{fullNameError}</HelperText> : null}
             </View>
-            <TextInput
+            <FormField
               ref={documentRef}
-              mode="outlined"
               label="CI"
-              accessibilityLabel="CI"
               value={documentInput}
               onChangeText={setDocumentInput}
               autoComplete="off"
@@ -143,11 +140,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
               submitBehavior="submit"
               onSubmitEditing={() => phoneRef.current?.focus()}
             />
-            <TextInput
+            <FormField
               ref={phoneRef}
-              mode="outlined"
               label="Telefono"
-              accessibilityLabel="Telefono"
               value={phoneInput}
               onChangeText={setPhoneInput}
               keyboardType="phone-pad"
@@ -156,11 +151,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
               submitBehavior="submit"
               onSubmitEditing={() => plateRef.current?.focus()}
             />
-            <TextInput
+            <FormField
               ref={plateRef}
-              mode="outlined"
               label="Matricula"
-              accessibilityLabel="Matricula"
               value={vehiclePlateInput}
               onChangeText={setVehiclePlateInput}
               autoCapitalize="characters"
@@ -212,9 +205,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   preview: { width: '100%', height: 180, borderRadius: 8 },
   save: { marginTop: 8 },
-  saveContent: { height: 48 },
+  saveContent: { height: layout.buttonHeight },
 });

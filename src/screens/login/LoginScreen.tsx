@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logo from '../../../assets/icon/icon.png';
 import type { OwnerSession, PropietarioApi } from '../../data/propietarioApi';
 import { useServerAction } from '../hooks/useServerAction';
+import { FormField } from '../kit/FormField';
+import { layout } from '../kit/layout';
 import { _required } from '../kit/validation';
 
 export interface LoginScreenProps {
@@ -53,10 +55,8 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
             </Text>
             <View style={styles.fields}>
               <View>
-                <TextInput
-                  mode="outlined"
+                <FormField
                   label="Usuario"
-                  accessibilityLabel="Usuario"
                   value={userInput}
                   onChangeText={setUserInput}
                   error={userError !== null}
@@ -71,11 +71,9 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                 {userError ? <HelperText type="error">{userError}</HelperText> : null}
               </View>
               <View>
-                <TextInput
+                <FormField
                   ref={passwordRef}
-                  mode="outlined"
                   label="Contrasena"
-                  accessibilityLabel="Contrasena"
                   value={passwordInput}
                   onChangeText={setPasswordInput}
                   error={passwordError !== null}
@@ -126,5 +124,5 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4, textAlign: 'center' },
   fields: { marginTop: 32, gap: 16 },
   button: { marginTop: 28 },
-  buttonContent: { height: 48 },
+  buttonContent: { height: layout.buttonHeight },
 });
