@@ -1,8 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
-import type { ThemeMode } from '../data/propietarioApi';
-import { PropietarioApi } from '../data/propietarioApi';
+import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import type { HomeScreenProps } from '../screens/home/HomeScreen';
 import { renderWithProviders } from '../testing/renderWithProviders';
