@@ -52,7 +52,8 @@ describe('restoring the stored session', () => {
     expect(screen.queryByText('Ingresar')).toBeNull();
 
     restored.resolve({ displayName: 'Ana Ruiz' });
-    expect(await screen.findByText('Hola Ana Ruiz')).toBeOnTheScreen();
+    // The first test to sign in loads the signed-in part's code, which a cold cache compiles.
+    expect(await screen.findByText('Hola Ana Ruiz', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
