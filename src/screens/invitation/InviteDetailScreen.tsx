@@ -140,24 +140,21 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
             Abrir link
           </Button>
           <View style={styles.more}>
-            <Button
-              mode="outlined"
-              icon="export-variant"
-              onPress={_share}
-              style={styles.half}
-              contentStyle={styles.buttonContent}
-            >
-              Compartir
-            </Button>
-            <Button
-              mode="outlined"
-              icon="content-copy"
-              onPress={_copyLink}
-              style={styles.half}
-              contentStyle={styles.buttonContent}
-            >
-              Copiar link
-            </Button>
+            {[
+              { label: 'Compartir', icon: 'export-variant', onPress: _share },
+              { label: 'Copiar link', icon: 'content-copy', onPress: _copyLink },
+            ].map(({ label, icon, onPress }) => (
+              <Button
+                key={label}
+                mode="outlined"
+                icon={icon}
+                onPress={onPress}
+                style={styles.half}
+                contentStyle={styles.buttonContent}
+              >
+                {label}
+              </Button>
+            ))}
           </View>
         </View>
       </ScrollView>
