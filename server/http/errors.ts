@@ -34,6 +34,7 @@ export const MESSAGES = {
   unexpectedFile: 'El formulario solo admite un archivo llamado photo.',
   routeNotFound: 'Recurso no encontrado.',
   internal: 'Error interno del servidor.',
+  busy: 'El servidor esta ocupado. Intente de nuevo en unos segundos.',
   localNotFound: 'Local no encontrado.',
   noticeNotFound: 'Aviso no encontrado.',
 } as const;

@@ -35,7 +35,8 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext): void 
     });
     if (verdict === 'limited') throw new HttpError(429, MESSAGES.tooManyAttempts);
     if (verdict === 'rejected' || !owner) throw new HttpError(401, MESSAGES.badCredentials);
-    const token = openSession(context.db, owner.id, Date.now());
+    const token = openSession(context.db, owner.id, owner.password_version, Date.now());
+    if (token === null) throw new HttpError(401, MESSAGES.badCredentials);
     return { ok: true, data: { token, display_name: owner.full_name } };
   });
 }
