@@ -26,6 +26,7 @@ import { releaseRoutes } from './http/routes/release';
 import { webAppRoutes } from './http/routes/webApp';
 import { messagePage } from './pages/pages';
 import { LoginLimiter } from './security/loginLimiter';
+import { type HashingOptions, PasswordHasher } from './security/passwordHasher';
 import { seedDatabase } from './seed/seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from './settings';
 import { isEmpty, openDatabase } from './store/db';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   readonly reportError?: (error: Error) => void;
   /** Limits password guesses; tests pass one with their own clock and sleep. */
   readonly loginLimiter?: LoginLimiter;
+  /** The password hashing's cost and queue; tests pass a lower cost. */
+  readonly hashing?: HashingOptions;
 }
 
 type BuildOptions = Omit<ServerOptions, 'publicUrl'> & { readonly publicUrl: () => string };
@@ -73,11 +76,13 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     db.close();
   });
+  const passwords = new PasswordHasher(options.hashing);
   try {
     if (options.seed && isEmpty(db)) {
       await seedDatabase(db, {
         demoUser: options.demoUser ?? DEFAULT_DEMO_USER,
         demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        hashPassword: (password) => passwords.hash(password),
       });
     }
     const context: ServerContext = {
@@ -85,6 +90,7 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
       publicUrl: () => trimOrigin(options.publicUrl()),
       gateKey: options.gateKey,
       loginLimiter: options.loginLimiter ?? new LoginLimiter(),
+      passwords,
     };
     app.decorateRequest('ownerId', 0);
     app.decorateRequest('tokenHash', '');

@@ -3,7 +3,7 @@
 // against the old password. Two changes at once: the first to be stored holds, and the other
 // finds its current password no longer the stored one.
 import type { LoginLimiter } from '../security/loginLimiter';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import type { PasswordHasher } from '../security/passwordHasher';
 import type { Db } from '../store/db';
 import { findOwner, replacePasswordHash } from '../store/owners';
 import { deleteOtherSessions, setSessionPasswordVersion } from '../store/sessions';
@@ -22,17 +22,17 @@ export type PasswordOutcome = 'changed' | 'wrong' | 'limited';
 
 export async function changePassword(
   db: Db,
-  limiter: LoginLimiter,
+  guards: { readonly limiter: LoginLimiter; readonly passwords: PasswordHasher },
   change: PasswordChange,
 ): Promise<PasswordOutcome> {
   const owner = findOwner(db, change.ownerId);
   if (!owner) throw new Error('The session names an owner that does not exist.');
-  const verdict = await limiter.check(owner.username, change.address, () =>
-    verifyPassword(change.current, owner.password_hash),
+  const verdict = await guards.limiter.check(owner.username, change.address, () =>
+    guards.passwords.verify(change.current, owner.password_hash),
   );
   if (verdict === 'limited') return 'limited';
   if (verdict === 'rejected') return 'wrong';
-  const hash = await hashPassword(change.next);
+  const hash = await guards.passwords.hash(change.next);
   return db.transaction((): PasswordOutcome => {
     if (!replacePasswordHash(db, owner.id, owner.password_version, hash)) return 'wrong';
     setSessionPasswordVersion(db, change.tokenHash, owner.password_version + 1);

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import { openSession } from '../../domain/sessionService';
-import { verifyAgainstDecoy, verifyPassword } from '../../security/passwords';
 import { findOwnerByUsername, type OwnerRow } from '../../store/owners';
 import { HttpError, MESSAGES } from '../errors';
 import { jsonObject } from '../input';
@@ -29,8 +28,8 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext): void 
     let owner: OwnerRow | undefined;
     const verdict = await context.loginLimiter.check(username, request.ip, async () => {
       owner = findOwnerByUsername(context.db, username);
-      if (owner) return verifyPassword(password, owner.password_hash);
-      await verifyAgainstDecoy(password);
+      if (owner) return context.passwords.verify(password, owner.password_hash);
+      await context.passwords.verifyAgainstDecoy(password);
       return false;
     });
     if (verdict === 'limited') throw new HttpError(429, MESSAGES.tooManyAttempts);
