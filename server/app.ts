@@ -3,10 +3,11 @@
 import type { AddressInfo } from 'node:net';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
 import { requireOwner } from './http/auth';
+import { CONNECTION_LIMITS, type ConnectionLimits, limitConnections } from './http/connectionGuard';
 import { clientErrorHandler, errorHandler, isApiRequest } from './http/errorHandler';
 import { HttpError, MESSAGES } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
@@ -52,16 +53,26 @@ export interface ServerOptions {
   readonly loginLimiter?: LoginLimiter;
   /** The password hashing's cost and queue; tests pass a lower cost. */
   readonly hashing?: HashingOptions;
+  /** Request time and connection caps; tests pass shorter ones. */
+  readonly connections?: Partial<ConnectionLimits>;
 }
 
 type BuildOptions = Omit<ServerOptions, 'publicUrl'> & { readonly publicUrl: () => string };
 
 const trimOrigin = (url: string): string => url.trim().replace(/\/+$/, '');
 
+/** HTTP/1.1 requires exactly one Host header; older requests may carry none. */
+function hasOneHost(request: FastifyRequest): boolean {
+  const names = request.raw.rawHeaders.filter((_, index) => index % 2 === 0);
+  const hosts = names.filter((name) => name.toLowerCase() === 'host').length;
+  return hosts === 1 || (hosts === 0 && request.raw.httpVersion !== '1.1');
+}
+
 async function createServer(options: BuildOptions): Promise<FastifyInstance> {
   if (options.gateKey === '') throw new Error('The gate key must not be empty.');
   const db = openDatabase(options.dbPath);
   const handleError = errorHandler(options.reportError ?? (() => undefined));
+  const connections = { ...CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -73,6 +84,7 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: handleError,
     clientErrorHandler,
   });
+  limitConnections(app.server, connections);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -95,10 +107,14 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
     app.decorateRequest('ownerId', 0);
     app.decorateRequest('tokenHash', '');
     app.setErrorHandler(handleError);
-    app.addHook('onRequest', async (request) => {
-      if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!hasOneHost(request)) {
+        reply.raw.shouldKeepAlive = false;
         throw new HttpError(400, MESSAGES.badRequest);
       }
+    });
+    app.addHook('onSend', async (request, reply) => {
+      if (isApiRequest(request)) void reply.header('cache-control', 'no-store');
     });
     app.setNotFoundHandler((request, reply) =>
       isApiRequest(request)

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { startServer } from '../app';
 import { avatarPng } from '../domain/avatars';
+import type { ConnectionLimits } from '../http/connectionGuard';
 import type { LoginLimiter } from '../security/loginLimiter';
 import { SECOND_OWNER_USERNAME } from '../seed/seed';
 
@@ -87,6 +88,7 @@ export interface HarnessOptions {
   readonly loginLimiter?: LoginLimiter;
   /** scrypt's N for the seeded and changed passwords; 2^15 keeps the suites quick. */
   readonly passwordCost?: number;
+  readonly connections?: Partial<ConnectionLimits>;
 }
 
 export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -102,6 +104,7 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
     webRoot: options.webRoot,
     loginLimiter: options.loginLimiter,
     hashing: { cost: options.passwordCost ?? TEST_PASSWORD_COST },
+    connections: options.connections,
   });
   const db = new Database(dbPath, { readonly: true });
   const tokens = new Map<string, string>();
