@@ -21,7 +21,7 @@ export const MESSAGES = {
   invalidJson: 'El cuerpo de la solicitud no es JSON valido.',
   expectedObject: 'El cuerpo de la solicitud debe ser un objeto JSON.',
   bodyTooLarge: 'La solicitud supera el tamano permitido.',
-  photoTooLarge: 'La foto supera el tamano maximo de 5 MB.',
+  photoTooLarge: 'La foto supera el tamano maximo de 2 MB.',
   notAnImage: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
   unsupportedMedia: 'Formato de solicitud no soportado.',
   formTooLarge: 'El formulario tiene demasiados campos.',

@@ -71,6 +71,7 @@ CREATE TABLE IF NOT EXISTS invitations (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS invitations_by_premises ON invitations (premises_id, created_at);
+CREATE INDEX IF NOT EXISTS invitations_by_link ON invitations (link_id, created_at);
 CREATE TABLE IF NOT EXISTS history_events (
   id INTEGER PRIMARY KEY,
   premises_id INTEGER NOT NULL REFERENCES premises(id),

@@ -136,6 +136,15 @@ export function findInvitationByToken(
     InvitationRow | undefined;
 }
 
+/** How many invitations the link issued after `since`. */
+export function countLinkInvitationsSince(db: Db, linkId: number, since: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM invitations WHERE link_id = ? AND created_at > ?')
+      .get(linkId, since) as { n: number }
+  ).n;
+}
+
 export function countUse(db: Db, id: number): void {
   db.prepare('UPDATE invitations SET uses = uses + 1 WHERE id = ?').run(id);
 }
