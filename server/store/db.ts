@@ -37,6 +37,7 @@ CREATE TABLE IF NOT EXISTS premises (
   name TEXT NOT NULL,
   address TEXT
 );
+CREATE INDEX IF NOT EXISTS premises_by_owner ON premises (owner_id);
 CREATE TABLE IF NOT EXISTS enrollment_links (
   id INTEGER PRIMARY KEY,
   premises_id INTEGER NOT NULL REFERENCES premises(id),
@@ -72,6 +73,8 @@ CREATE TABLE IF NOT EXISTS invitations (
 );
 CREATE INDEX IF NOT EXISTS invitations_by_premises ON invitations (premises_id, created_at);
 CREATE INDEX IF NOT EXISTS invitations_by_link ON invitations (link_id, created_at);
+CREATE INDEX IF NOT EXISTS invitations_live ON invitations (premises_id, valid_to, uses)
+  WHERE revoked_at IS NULL AND (max_uses IS NULL OR uses < max_uses);
 CREATE TABLE IF NOT EXISTS history_events (
   id INTEGER PRIMARY KEY,
   premises_id INTEGER NOT NULL REFERENCES premises(id),
