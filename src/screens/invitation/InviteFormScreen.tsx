@@ -7,14 +7,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  HelperText,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, HelperText, Tooltip, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import {
@@ -29,6 +22,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
+import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
 import { FormField } from '../kit/FormField';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
@@ -190,9 +184,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
             ) : null}
             <Button
               mode="contained"
-              icon={
-                saving ? ({ color }) => <ActivityIndicator size={18} color={color} /> : 'qrcode'
-              }
+              icon={saving ? ({ color }) => <CircularProgress size={18} color={color} /> : 'qrcode'}
               disabled={saving}
               onPress={_save}
               style={styles.save}

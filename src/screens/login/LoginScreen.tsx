@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logo from '../../../assets/icon/icon.png';
 import type { OwnerSession, PropietarioApi } from '../../data/propietarioApi';
 import { useServerAction } from '../hooks/useServerAction';
+import { CircularProgress } from '../kit/CircularProgress';
 import { FormField } from '../kit/FormField';
 import { layout } from '../kit/layout';
 import { _required } from '../kit/validation';
@@ -105,8 +106,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
             </View>
             <Button
               mode="contained"
-              icon="login"
-              loading={loading}
+              icon={loading ? ({ color }) => <CircularProgress size={18} color={color} /> : 'login'}
               disabled={loading}
               onPress={_login}
               style={styles.button}

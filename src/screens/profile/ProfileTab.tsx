@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Avatar,
   Button,
   Icon,
@@ -20,6 +19,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
+import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
 import { layout } from '../kit/layout';
@@ -225,7 +225,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
             mode="contained"
             icon={
               saving
-                ? () => <ActivityIndicator size={18} color={colors.onSurfaceDisabled} />
+                ? () => <CircularProgress size={18} color={colors.onSurfaceDisabled} />
                 : 'content-save'
             }
             disabled={saving}
