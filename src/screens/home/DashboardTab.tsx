@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useState } from 'react';
+import { memo, Suspense, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -8,16 +8,10 @@ import type { InviteDetail, LocalItem, SelfEnrollmentLinkDraft } from '../../mod
 import { usePushForResult } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { useSnack } from '../kit/SnackHost';
-
-// The dialog brings the date pickers with it: they load when it first opens.
-const SelfEnrollmentLinkDialog = lazy(() =>
-  import('../invitation/pickerScreens').then((module) => ({
-    default: module.SelfEnrollmentLinkDialog,
-  })),
-);
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;

@@ -18,6 +18,7 @@ import { usePushForResult } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { pickerScreens } from '../invitation/onDemand';
 import { useSnack, useSnackClearance } from '../kit/SnackHost';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
@@ -32,6 +33,11 @@ export interface HomeScreenProps {
   readonly onLogout: () => Promise<void>;
   readonly themeMode: ThemeMode;
   readonly onThemeModeChanged: (mode: ThemeMode) => Promise<void>;
+  /**
+   * The premises request, when it was sent before the screen's code had loaded: the screen
+   * shows its answer instead of asking again.
+   */
+  readonly firstLocales?: Promise<readonly LocalItem[]>;
 }
 
 /** The five destinations of the bottom bar, in their order. */
@@ -68,7 +74,13 @@ function reselect(answer: readonly LocalItem[], previous: LocalItem | null): Loc
 }
 
 /** The signed-in owner's screen: the selected premises, five destinations and invitations. */
-export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: HomeScreenProps) {
+export function HomeScreen({
+  api,
+  onLogout,
+  themeMode,
+  onThemeModeChanged,
+  firstLocales,
+}: HomeScreenProps) {
   const { colors } = useTheme();
   const { buildNumber } = usePlatform();
   const _snack = useSnack();
@@ -87,9 +99,8 @@ export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: Hom
 
   // The request and what follows it; the screen starts with `loading` set, a reload sets it first.
   const _receiveLocales = useCallback(
-    () =>
-      api
-        .locales()
+    (request: Promise<readonly LocalItem[]>) =>
+      request
         .then(
           (answer) => {
             if (!isMounted()) return;
@@ -104,17 +115,30 @@ export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: Hom
         .finally(() => {
           if (isMounted()) setLoading(false);
         }),
-    [api, isMounted, _snack],
+    [isMounted, _snack],
   );
 
   const _loadLocales = useCallback(async () => {
     setLoading(true);
-    await _receiveLocales();
-  }, [_receiveLocales]);
+    await _receiveLocales(api.locales());
+  }, [api, _receiveLocales]);
 
+  const firstRequest = useRef(firstLocales);
   useEffect(() => {
-    void _receiveLocales();
-  }, [_receiveLocales]);
+    const sent = firstRequest.current;
+    firstRequest.current = undefined;
+    void _receiveLocales(sent ?? api.locales());
+  }, [api, _receiveLocales]);
+
+  // The form and the link dialog open from here once a premises is selected: their code loads
+  // as the premises first show, not when they are asked for.
+  const anySelected = selected !== null;
+  useEffect(() => {
+    if (!anySelected) return;
+    pickerScreens.preload().catch(() => {
+      // Tried again when the form or the dialog opens, which shows the failure.
+    });
+  }, [anySelected]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not
   // wait for.

@@ -14,7 +14,8 @@ import { _required } from '../kit/validation';
 
 export interface LoginScreenProps {
   readonly api: PropietarioApi;
-  readonly onLoggedIn: (session: OwnerSession) => void;
+  /** Takes the new session; the button stays busy until what it returns has settled. */
+  readonly onLoggedIn: (session: OwnerSession) => void | Promise<void>;
 }
 
 export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
@@ -39,7 +40,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     setLoading(true);
     try {
       const session = await api.login(userInput.trim(), passwordInput);
-      onLoggedIn(session);
+      await onLoggedIn(session);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (isMounted()) _snack(error.message);
