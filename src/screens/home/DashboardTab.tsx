@@ -3,15 +3,14 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
-import { ApiException } from '../../data/propietarioApi';
-import type { InviteDetail, LocalItem, SelfEnrollmentLinkDraft } from '../../models/appModels';
-import { usePushForResult } from '../../navigation/navigation';
+import type { LocalItem, SelfEnrollmentLinkDraft } from '../../models/appModels';
+import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { useServerAction } from '../hooks/useServerAction';
 import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
-import { useSnack } from '../kit/SnackHost';
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;
@@ -86,9 +85,9 @@ export function DashboardTab({
   onRefresh,
 }: DashboardTabProps) {
   const { colors } = useTheme();
-  const _snack = useSnack();
+  const { run } = useServerAction();
   const isMounted = useIsMounted();
-  const push = usePushForResult();
+  const push = usePush();
   const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -106,20 +105,10 @@ export function DashboardTab({
     const local = selected;
     const draft = await linkDialog.open();
     if (!draft || !isMounted()) return;
-    let detail: InviteDetail;
-    try {
-      detail = await api.createSelfEnrollmentLink(
-        local.id,
-        draft.kind,
-        draft.validTo,
-        draft.expiresAt,
-      );
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) _snack(error.message);
-      return;
-    }
-    if (isMounted()) await push('InviteDetail', { detail });
+    const detail = await run(() =>
+      api.createSelfEnrollmentLink(local.id, draft.kind, draft.validTo, draft.expiresAt),
+    );
+    if (detail) push('InviteDetail', { detail });
   };
 
   if (loading) return <CentredProgress />;

@@ -12,14 +12,14 @@ import {
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
-import { ApiException } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
-import { usePushForResult } from '../../navigation/navigation';
+import { usePush, usePushForResult } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
-import { useSnack, useSnackClearance } from '../kit/SnackHost';
+import { useSnackClearance } from '../kit/SnackHost';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab } from './HistoryTab';
@@ -83,52 +83,35 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const { colors } = useTheme();
   const { buildNumber } = usePlatform();
-  const _snack = useSnack();
   const isMounted = useIsMounted();
-  const push = usePushForResult();
+  const push = usePush();
+  const pushForResult = usePushForResult();
   const updateDialog = useAwaitedDialog<UpdateOffer, void>();
   const updateChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
   const [locales, setLocales] = useState<readonly LocalItem[]>([]);
   const [selected, setSelected] = useState<LocalItem | null>(null);
-  const [loading, setLoading] = useState(true);
   const [barHeight, setBarHeight] = useState(0);
   const isFocused = useIsFocused();
   const inviteButtonShown = selected !== null && tabIndex <= LAST_TAB_WITH_INVITE_BUTTON;
   useSnackClearance(isFocused ? barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0) : 0);
 
-  // The request and what follows it; the screen starts with `loading` set, a reload sets it first.
-  const _receiveLocales = useCallback(
-    (request: Promise<readonly LocalItem[]>) =>
-      request
-        .then(
-          (answer) => {
-            if (!isMounted()) return;
-            setLocales(answer);
-            setSelected((previous) => reselect(answer, previous));
-          },
-          (error: unknown) => {
-            if (!(error instanceof ApiException)) throw error;
-            if (isMounted()) _snack(error.message);
-          },
-        )
-        .finally(() => {
-          if (isMounted()) setLoading(false);
-        }),
-    [isMounted, _snack],
-  );
-
-  const _loadLocales = useCallback(async () => {
-    setLoading(true);
-    await _receiveLocales(api.locales());
-  }, [api, _receiveLocales]);
-
+  // The first load takes up the request the gate sent with the session, if it sent one.
   const firstRequest = useRef(firstLocales);
-  useEffect(() => {
-    const sent = firstRequest.current;
-    firstRequest.current = undefined;
-    void _receiveLocales(sent ?? api.locales());
-  }, [api, _receiveLocales]);
+  // The premises keep their selection across a reload; `loading` is set from the screen's start
+  // and again during each reload.
+  const { loading, reload: _loadLocales } = useLatestLoad(
+    [],
+    () => {
+      const sent = firstRequest.current;
+      firstRequest.current = undefined;
+      return sent ?? api.locales();
+    },
+    (answer) => {
+      setLocales(answer);
+      setSelected((previous) => reselect(answer, previous));
+    },
+  );
 
   // The form and the link dialog open from here once a premises is selected: their code loads
   // as the premises first show, not when they are asked for.
@@ -156,9 +139,8 @@ export function HomeScreen({
   const _select = useCallback((local: LocalItem) => setSelected(local), []);
 
   const _createInvite = async (local: LocalItem) => {
-    const detail = await push('InviteForm', { local });
-    if (detail === undefined || !isMounted()) return;
-    await push('InviteDetail', { detail });
+    const detail = await pushForResult('InviteForm', { local });
+    if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
   };
 
   const _destination = () => {
