@@ -13,6 +13,8 @@ import {
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { expoExport } from '../scripts/expoExport';
+
 const run = promisify(execFile);
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -32,27 +34,6 @@ function installedVersion(dependency: string): string | null {
   return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
 }
 
-/** `expo export` of the project in `root` for one platform into `outputDir`, from a clear cache. */
-async function exportProject(
-  root: string,
-  platform: 'web' | 'android',
-  outputDir: string,
-  env: Readonly<Record<string, string>> = {},
-): Promise<void> {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
-  try {
-    await run('npx', args, {
-      cwd: root,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      maxBuffer: 64 * 1024 * 1024,
-    });
-  } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    const tail = `${stdout}\n${stderr}`.trim().split('\n').slice(-30).join('\n');
-    throw new Error(`The ${platform} export of ${root} failed:\n${tail}`, { cause: error });
-  }
-}
-
 function hermesBundle(outputDir: string): string {
   const folder = join(outputDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(folder).find((file) => file.endsWith('.hbc'));
@@ -69,8 +50,8 @@ async function exportBoth(
   const webRoot = join(workDir, `${name}-web`);
   const android = join(workDir, `${name}-android`);
   // One after the other: each export already keeps every core busy.
-  await exportProject(root, 'web', webRoot, env);
-  await exportProject(root, 'android', android, env);
+  await expoExport({ root, platform: 'web', outputDir: webRoot, env });
+  await expoExport({ root, platform: 'android', outputDir: android, env });
   return { name, webRoot, androidBundle: hermesBundle(android) };
 }
 
