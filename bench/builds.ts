@@ -1,5 +1,5 @@
 // The two builds the bench compares, each exported for the web and for Android: the app, and a
-// baseline made from Expo's blank TypeScript template with one Paper screen.
+// baseline made from Expo's blank TypeScript template with Paper, the native stack and FlashList.
 import { execFile } from 'node:child_process';
 import {
   copyFileSync,
@@ -60,11 +60,16 @@ export function buildApp(workDir: string, apiBaseUrl: string): Promise<Build> {
   return exportBoth('app', PROJECT_ROOT, workDir, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl });
 }
 
-// What the baseline adds to the template for its screen in a browser: Paper with what Paper
-// needs, and Expo's web runtime.
+// What the baseline adds to the template for its screens: Paper with what Paper needs, the
+// native stack, FlashList, a QR encoder, and Expo's web runtime.
 const BASELINE_ADDITIONS = [
   'react-native-paper',
   'react-native-safe-area-context',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-screens',
+  '@shopify/flash-list',
+  'qrcode',
   '@expo/vector-icons',
   'expo-font',
   'react-dom',
@@ -75,7 +80,7 @@ const BASELINE_ADDITIONS = [
 /**
  * Expo's blank TypeScript template of the app's SDK, from the npm registry, with its
  * dependencies set to the versions the app has installed (and borrowing the app's node_modules),
- * and the baseline screen as its App.tsx.
+ * and the baseline's screens as its App.tsx.
  */
 export async function buildBaseline(workDir: string): Promise<Build> {
   const sdk = installedVersion('expo')?.split('.')[0];
