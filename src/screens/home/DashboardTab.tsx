@@ -1,5 +1,5 @@
 import { memo, Suspense, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
@@ -11,6 +11,8 @@ import { useServerAction } from '../hooks/useServerAction';
 import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { layout } from '../kit/layout';
+import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;
@@ -84,7 +86,6 @@ export function DashboardTab({
   onSelect,
   onRefresh,
 }: DashboardTabProps) {
-  const { colors } = useTheme();
   const { run } = useServerAction();
   const isMounted = useIsMounted();
   const push = usePush();
@@ -139,15 +140,7 @@ export function DashboardTab({
           </Button>
         }
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={_refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       />
       {linkDialog.shown ? (
         <Suspense fallback={null}>
@@ -161,7 +154,7 @@ export function DashboardTab({
 const styles = StyleSheet.create({
   list: {
     padding: 16,
-    paddingBottom: 96,
+    paddingBottom: layout.fabClearance,
     gap: 12,
     width: '100%',
     maxWidth: 720,
@@ -173,5 +166,5 @@ const styles = StyleSheet.create({
   rowTitle: { fontWeight: '500' },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
-  selfLinkContent: { height: 48 },
+  selfLinkContent: { height: layout.buttonHeight },
 });
