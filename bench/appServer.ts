@@ -1,8 +1,7 @@
 // The reference server the app's signed-in steps talk to: a fresh seeded database, without the
-// published releases (their update offer would stand over the screens), on a loopback port that
-// is chosen before the app is built for it.
+// published releases (their update offer would stand over the screens), on a loopback port
+// chosen (scripts/freePort.ts) before the app is built for it.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,18 +11,6 @@ import { startServer } from '../server/app';
 
 export const BENCH_USER = 'demo';
 export const BENCH_PASSWORD = 'bench-password';
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface AppServer {
   readonly url: string;

@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/freePort';
 import { writeGenerated } from '../scripts/writeGenerated';
-import { BENCH_PASSWORD, BENCH_USER, freePort, startAppServer } from './appServer';
+import { BENCH_PASSWORD, BENCH_USER, startAppServer } from './appServer';
 import { type Build, buildApp, buildBaseline, fileSize } from './builds';
 import { FIGURES, type Samples, type ScenarioId, type Variant } from './figures';
 import { measureStart } from './pageLoad';
