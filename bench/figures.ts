@@ -1,7 +1,9 @@
 // The figures the bench reports, each read from one scenario's samples. A new figure is one more
 // entry here (and, for a new kind of measurement, one more scenario in run.ts).
 import type { StartSample } from './pageLoad';
-import { type SignedInSample, STEP_TIMEOUT_MS } from './signedIn';
+import { STEP_TIMEOUT_MS } from './paint';
+import { type ListRun, PEOPLE_COUNT } from './people';
+import type { SignedInSample } from './signedIn';
 
 export type Variant = 'baseline' | 'app';
 
@@ -11,6 +13,12 @@ export interface BuildSample {
   readonly signedInGzipBytes: number;
 }
 
+/**
+ * One run of the people list: the baseline's FlashList and FlatList of the same rows; the app's
+ * one list, set against each.
+ */
+export type PeopleSample = Readonly<Record<'flashList' | 'flatList', ListRun>>;
+
 /** What each scenario gives for one run of one variant. */
 export interface Samples {
   readonly build: BuildSample;
@@ -18,11 +26,13 @@ export interface Samples {
   readonly start4x: StartSample;
   readonly signedIn1x: SignedInSample;
   readonly signedIn4x: SignedInSample;
+  readonly people1x: PeopleSample;
+  readonly people4x: PeopleSample;
 }
 
 export type ScenarioId = keyof Samples;
 
-export type Unit = 'bytes' | 'ms' | 'count';
+export type Unit = 'bytes' | 'ms' | 'count' | 'percent';
 
 export interface Goal {
   /** The app's median at most this many times the baseline's. */
@@ -46,6 +56,10 @@ type FigureOf<K extends ScenarioId> = {
 };
 
 export type Figure = { [K in ScenarioId]: FigureOf<K> }[ScenarioId];
+
+/** The baseline's two lists of the people rows. */
+const LIST_NAMES = { flashList: 'FlashList', flatList: 'FlatList' } as const;
+const PEOPLE_ROWS = `${PEOPLE_COUNT.toLocaleString('en')} people`;
 
 export const FIGURES: readonly Figure[] = [
   {
@@ -153,6 +167,58 @@ export const FIGURES: readonly Figure[] = [
       }),
     ];
   }),
+  ...([1, 4] as const).flatMap((rate): Figure[] => {
+    const scenario = rate === 1 ? 'people1x' : 'people4x';
+    return (['flashList', 'flatList'] as const).map((list): Figure => ({
+      id: `peopleFirstRow${rate}x${LIST_NAMES[list]}`,
+      label: `${PEOPLE_ROWS}: answer → first row (baseline: a plain ${LIST_NAMES[list]}), ${rate}× CPU`,
+      unit: 'ms',
+      scenario,
+      read: (run) => run[list].firstRowMs,
+      ...(list === 'flashList' && { goal: { ratio: 1.1 } }),
+      missAt: STEP_TIMEOUT_MS,
+    }));
+  }),
+  ...(['flashList', 'flatList'] as const).map((list): Figure => ({
+    id: `peopleMounted${LIST_NAMES[list]}`,
+    label: `${PEOPLE_ROWS}: rows mounted (baseline: ${LIST_NAMES[list]})`,
+    unit: 'count',
+    scenario: 'people1x',
+    read: (run) => run[list].mounted,
+    goal: { atMost: 50 },
+  })),
+  ...(['flashList', 'flatList'] as const).map((list): Figure => ({
+    id: `peopleBlank4x${LIST_NAMES[list]}`,
+    label: `${PEOPLE_ROWS}: blank share scrolling at 5,000 px/s (baseline: ${LIST_NAMES[list]}), 4× CPU`,
+    unit: 'percent',
+    scenario: 'people4x',
+    read: (run) => run[list].blankPercent,
+    ...(list === 'flatList' && { goal: { ratio: 1 } }),
+  })),
+  {
+    id: 'peopleLongFrames1x',
+    label: `${PEOPLE_ROWS}: frames over 100 ms scrolling (baseline: FlashList), 1× CPU`,
+    unit: 'count',
+    scenario: 'people1x',
+    read: (run) => run.flashList.longFrames,
+    goal: { atMost: 0 },
+  },
+  ...(['flashList', 'flatList'] as const).map((list): Figure => ({
+    id: `peopleHeight${LIST_NAMES[list]}`,
+    label: `${PEOPLE_ROWS}: list height as the rows show, off its height at the end (baseline: ${LIST_NAMES[list]})`,
+    unit: 'percent',
+    scenario: 'people1x',
+    read: (run) => run[list].heightErrorPercent,
+    goal: { atMost: 2 },
+  })),
+  {
+    id: 'peopleEnd',
+    label: `${PEOPLE_ROWS}: runs whose end does not show the last row (baseline: FlashList)`,
+    unit: 'count',
+    scenario: 'people1x',
+    read: (run) => run.flashList.lastRowMissing,
+    goal: { atMost: 0 },
+  },
   {
     id: 'hermesBundle',
     label: 'Android Hermes bundle',

@@ -58,7 +58,8 @@ export function result(figure: Figure, values: Record<Variant, readonly number[]
     goal === null
       ? null
       : (misses === null || misses.app === 0) &&
-        (goal.ratio === undefined || (ratio !== null && ratio <= goal.ratio)) &&
+        (goal.ratio === undefined ||
+          (ratio !== null ? ratio <= goal.ratio : app.median <= baseline.median)) &&
         (goal.atMost === undefined || app.max <= goal.atMost);
   const { id, label, unit } = figure;
   return { id, label, unit, baseline, app, ratio, runRatios, goal, met, misses, missAt, appOnly };
@@ -67,6 +68,7 @@ export function result(figure: Figure, values: Record<Variant, readonly number[]
 function amount(value: number, unit: Unit): string {
   if (unit === 'ms') return `${Math.round(value)} ms`;
   if (unit === 'count') return String(Math.round(value));
+  if (unit === 'percent') return `${value.toFixed(1)} %`;
   if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(2)} MB`;
   return `${(value / 1000).toFixed(1)} KB`;
 }
@@ -74,7 +76,7 @@ function amount(value: number, unit: Unit): string {
 function withRange({ median, min, max }: Spread, unit: Unit): string {
   const shown = amount(median, unit);
   if (min === max) return shown;
-  const bare = (value: number) => amount(value, unit).replace(/ (ms|KB|MB)$/, '');
+  const bare = (value: number) => amount(value, unit).replace(/ (ms|KB|MB|%)$/, '');
   return `${shown} (${bare(min)}–${bare(max)})`;
 }
 

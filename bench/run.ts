@@ -1,7 +1,8 @@
 // npm run bench [-- --runs N (11)] [-- --keep]: builds the app and a blank Expo baseline (Paper,
 // the native stack, FlashList), serves both gzipped on loopback, measures side by side in
 // headless Chromium (interleaved, at full speed and with the CPU slowed 4 times) their cold
-// starts and their signed-in steps (the app against the reference server), prints the figures
+// starts, their signed-in steps (the app against the reference server) and a list of 10,000
+// people (against a plain FlashList and FlatList), prints the figures
 // with their ratios and goals, and writes them to bench/results/startup.json. It reports; it
 // fails only when it cannot measure.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { BENCH_PASSWORD, BENCH_USER, startAppServer } from './appServer';
 import { type Build, buildApp, buildBaseline, fileSize } from './builds';
 import { FIGURES, type Samples, type ScenarioId, type Variant } from './figures';
 import { measureStart } from './pageLoad';
+import { measurePeople, peopleAnswer, type PeopleList } from './people';
 import { result, table } from './report';
 import { serveWebBuild } from './serve';
 import { measureSignedIn } from './signedIn';
@@ -28,6 +30,10 @@ const START_SCENARIOS = [
 const SIGNED_IN_SCENARIOS = [
   { id: 'signedIn1x', cpuSlowdown: 1 },
   { id: 'signedIn4x', cpuSlowdown: 4 },
+] as const;
+const PEOPLE_SCENARIOS = [
+  { id: 'people1x', cpuSlowdown: 1 },
+  { id: 'people4x', cpuSlowdown: 4 },
 ] as const;
 
 const RESULTS = join(__dirname, 'results', 'startup.json');
@@ -46,6 +52,8 @@ const collected = (): Collected => ({
   start4x: [],
   signedIn1x: [],
   signedIn4x: [],
+  people1x: [],
+  people4x: [],
 });
 
 /** The gzipped size of the web build's chunk that the sign-in loads. */
@@ -101,6 +109,27 @@ async function main(): Promise<void> {
         cpuSlowdown,
       });
 
+    const answer = peopleAnswer();
+    const people = (list: PeopleList, cpuSlowdown: number) =>
+      measurePeople(browser!, {
+        list,
+        url: list === 'app' ? appServer.url : urls.baseline,
+        user: BENCH_USER,
+        password: BENCH_PASSWORD,
+        cpuSlowdown,
+        answer,
+      });
+    const peopleOf = async (variant: Variant, cpuSlowdown: number) => {
+      if (variant === 'app') {
+        const run = await people('app', cpuSlowdown);
+        return { flashList: run, flatList: run };
+      }
+      return {
+        flashList: await people('flash', cpuSlowdown),
+        flatList: await people('flat', cpuSlowdown),
+      };
+    };
+
     // One start each that is not counted: the first in a new browser pays for its own set-up.
     for (const variant of VARIANTS) await start(variant, 1);
     for (let run = 0; run < runs; run += 1) {
@@ -113,6 +142,10 @@ async function main(): Promise<void> {
         for (const variant of order) {
           samples[variant][id].push(await signedIn(variant, cpuSlowdown));
         }
+      }
+      for (const { id, cpuSlowdown } of PEOPLE_SCENARIOS) {
+        for (const variant of order)
+          samples[variant][id].push(await peopleOf(variant, cpuSlowdown));
       }
       say(`run ${run + 1} of ${runs} done`);
     }

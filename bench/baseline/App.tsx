@@ -1,7 +1,9 @@
 // The baseline: what a blank Expo app with Paper, the native stack and FlashList shows for the
 // app's steps, with nothing of the app behind it (no stored session, no theme of its own, no
 // server): a sign-in screen, a list of rows pushed by "Ingresar", a form pushed by "Invitacion"
-// and a QR code pushed by "Crear invitacion".
+// and a QR code pushed by "Crear invitacion". Opened with ?people=flash or ?people=flat, it shows
+// instead the people read from /people.json, in a FlashList or a FlatList, each row drawn as the
+// app draws a person.
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -9,9 +11,19 @@ import {
 } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import QRCode from 'qrcode';
-import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, FAB, List, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  Avatar,
+  Button,
+  Chip,
+  Divider,
+  FAB,
+  List,
+  PaperProvider,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 type Routes = { Login: undefined; Rows: undefined; Form: undefined; Qr: { text: string } };
@@ -140,20 +152,75 @@ function QrScreen({ route }: Props<'Qr'>) {
   );
 }
 
+interface Person {
+  readonly id: number;
+  readonly persona: { readonly full_name: string; readonly document: string | null };
+  readonly status: string;
+  readonly local_name: string;
+}
+
+function PersonRow({ person }: { readonly person: Person }) {
+  return (
+    <List.Item
+      title={person.persona.full_name}
+      description={[`CI ${person.persona.document}`, person.local_name].join(' · ')}
+      descriptionNumberOfLines={0}
+      left={({ style }) => <Avatar.Text size={40} label="P" style={style} />}
+      right={({ style }) => (
+        <View style={[style, styles.trailing]}>
+          <Chip compact>{person.status}</Chip>
+        </View>
+      )}
+    />
+  );
+}
+
+const renderPerson = ({ item }: { item: Person }) => <PersonRow person={item} />;
+const personKey = (person: Person) => String(person.id);
+
+function PeopleScreen({ list }: { readonly list: 'flash' | 'flat' }) {
+  const [people, setPeople] = useState<readonly Person[]>([]);
+  useEffect(() => {
+    void fetch('/people.json')
+      .then((answer) => answer.json() as Promise<{ data: Person[] }>)
+      .then((answer) => setPeople(answer.data));
+  }, []);
+  const PeopleList = list === 'flash' ? FlashList : FlatList;
+  return (
+    <View style={styles.fill}>
+      <PeopleList
+        data={people}
+        renderItem={renderPerson}
+        keyExtractor={personKey}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.fabClearance}
+      />
+    </View>
+  );
+}
+
+const peopleList = /[?&]people=(flash|flat)\b/.exec(
+  (globalThis as { location?: { search: string } }).location?.search ?? '',
+)?.[1] as 'flash' | 'flat' | undefined;
+
 export default function App() {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Rows" component={RowsScreen} />
-            <Stack.Screen name="Form" component={FormScreen} />
-            <Stack.Screen name="Qr" component={QrScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <PaperProvider>{peopleList ? <PeopleScreen list={peopleList} /> : <Screens />}</PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+function Screens() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Rows" component={RowsScreen} />
+        <Stack.Screen name="Form" component={FormScreen} />
+        <Stack.Screen name="Qr" component={QrScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 
@@ -165,4 +232,6 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16 },
   qr: { alignSelf: 'center', padding: 16, backgroundColor: '#fff' },
   qrRow: { flexDirection: 'row' },
+  trailing: { justifyContent: 'center' },
+  fabClearance: { paddingBottom: 96 },
 });

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -21,6 +21,14 @@ export interface RowListProps<T> {
 const keyOf = (_item: unknown, index: number) => String(index);
 
 /**
+ * Rows drawn before the rest are handed to the list: more than a screen holds. The list places
+ * the rows it has not drawn at the average height of those it has, and it takes that average
+ * once, when it is first given the rows: handed thousands at once, it placed them all at its
+ * starting guess of 200 px, so the scrollbar and the list's end stood far beyond the rows.
+ */
+const FIRST_ROWS = 30;
+
+/**
  * A virtualised, pull-to-refresh list of rows separated by thin dividers, with free space below
  * the last row so that the home screen's floating button never covers it. Only the rows on screen
  * (and a little beyond) are mounted, so thousands of rows scroll as smoothly as ten.
@@ -33,9 +41,15 @@ export function RowList<T>({
   header,
   testID,
 }: RowListProps<T>) {
+  const [measured, setMeasured] = useState(false);
+  const rows = useMemo(
+    () => (measured || data.length <= FIRST_ROWS ? data : data.slice(0, FIRST_ROWS)),
+    [measured, data],
+  );
   return (
     <FlashList
-      data={data}
+      data={rows}
+      onLoad={() => setMeasured(true)}
       renderItem={renderItem}
       keyExtractor={keyOf}
       ItemSeparatorComponent={Divider}
