@@ -165,6 +165,28 @@ export const FIGURES: readonly Figure[] = [
       step('qr', '"Crear invitacion" answered → QR shown, first time', (run) => run.qrMs, {
         ratio: 1.2,
       }),
+      step(
+        'heaviestTap',
+        'heaviest tap → next frame (INP-like; app: tab switch, "Marcar todo leido", "Invitacion", "Crear invitacion"; baseline: its last two)',
+        (run) => run.heaviestTapMs,
+        { ratio: 1.2, atMost: rate === 1 ? 200 : 500 },
+      ),
+      step('formTap', '"Invitacion" tap → next frame', (run) => run.formTapMs, { ratio: 1.2 }),
+      {
+        ...step('tabTap', 'tab switch tap → next frame', (run) => run.tabTapMs, {}),
+        appOnly: true,
+        goal: { atMost: rate === 1 ? 200 : 500 },
+      },
+      {
+        ...step(
+          'markAllTap',
+          '"Marcar todo leido" tap → next frame',
+          (run) => run.markAllTapMs,
+          {},
+        ),
+        appOnly: true,
+        goal: { atMost: rate === 1 ? 200 : 500 },
+      },
     ];
   }),
   ...([1, 4] as const).flatMap((rate): Figure[] => {

@@ -12,7 +12,17 @@ export const recorder = (watched: readonly string[]) => `(() => {
   const shown = {};
   window.__benchShown = shown;
   window.__benchTapAt = null;
-  addEventListener('pointerdown', () => { window.__benchTapAt = performance.now(); }, true);
+  addEventListener('pointerdown', (event) => {
+    window.__benchTapAt = performance.now();
+    window.__benchTapStamp = event.timeStamp;
+  }, true);
+  // Each input's time from the event to the next frame painted after its handlers (Event Timing).
+  window.__benchInputs = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) window.__benchInputs.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const visible = (element) => element.getClientRects().length > 0 &&
     (element.checkVisibility ? element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true);
   const check = () => {
@@ -77,3 +87,20 @@ export const answeredAt = (page: Page, path: string) =>
       .filter((entry) => new URL(entry.name).pathname === wanted);
     return (entries.at(-1) as PerformanceResourceTiming).responseEnd;
   }, path);
+
+/**
+ * The last tap's time to its next frame (INP-like): the longest input of the interaction that
+ * began at the last pointerdown (matched by the event's own time stamp, which comes before its
+ * handlers run by the input's delay), once its entries are in; under 16 ms reads as 16.
+ */
+export async function tapToFrameMs(page: Page): Promise<number> {
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const { __benchTapStamp: tappedAt, __benchInputs: inputs } = window as unknown as {
+      __benchTapStamp: number;
+      __benchInputs: { start: number; duration: number }[];
+    };
+    const ofTap = inputs.filter((input) => input.start >= tappedAt - 1);
+    return Math.max(16, ...ofTap.map((input) => input.duration));
+  });
+}

@@ -7,7 +7,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { Variant } from './figures';
-import { answeredAt, recorder, STEP_TIMEOUT_MS, stepMs, tapAt } from './paint';
+import { answeredAt, recorder, STEP_TIMEOUT_MS, stepMs, tapAt, tapToFrameMs } from './paint';
 
 /** Milliseconds; a step that never arrived reads as STEP_TIMEOUT_MS. */
 export interface SignedInSample {
@@ -21,6 +21,13 @@ export interface SignedInSample {
   readonly qrMs: number;
   /** A start again with the session kept → the premises shown; the baseline: its sign-in. */
   readonly restartMs: number;
+  /** Tap → next frame (INP-like) of "Invitacion" (the form's opening). */
+  readonly formTapMs: number;
+  /** The app: a tab switch and "Marcar todo leido"; the baseline has neither (0). */
+  readonly tabTapMs: number;
+  readonly markAllTapMs: number;
+  /** The slowest of the pass's taps to their next frames, "Crear invitacion" among them. */
+  readonly heaviestTapMs: number;
 }
 
 const QR_LABEL = 'Codigo QR de la invitacion';
@@ -65,17 +72,46 @@ export async function measureSignedIn(
         formMs: STEP_TIMEOUT_MS,
         qrMs: STEP_TIMEOUT_MS,
         restartMs: STEP_TIMEOUT_MS,
+        formTapMs: STEP_TIMEOUT_MS,
+        tabTapMs: STEP_TIMEOUT_MS,
+        markAllTapMs: STEP_TIMEOUT_MS,
+        heaviestTapMs: STEP_TIMEOUT_MS,
       };
+
+    let tabTapMs = 0;
+    let markAllTapMs = 0;
+    if (app) {
+      await page.getByRole('tab', { name: 'Avisos' }).click();
+      tabTapMs = await tapToFrameMs(page);
+      const markAll = page.getByRole('button', { name: 'Marcar todo leido' });
+      await markAll.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await markAll.click();
+      markAllTapMs = await tapToFrameMs(page);
+      await page.getByRole('tab', { name: 'Locales' }).click();
+      await page.getByText(premises, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
 
     await page.getByRole('button', { name: 'Invitacion', exact: true }).click();
     const formMs = await stepMs(page, 'Nombre completo', fromTap);
+    const formTapMs = await tapToFrameMs(page);
     await page.getByLabel('Nombre completo', { exact: true }).fill('Visita de prueba');
     await page.getByRole('button', { name: 'Crear invitacion' }).last().click();
     const qrMs = await stepMs(page, QR_LABEL, app ? () => answeredAt(page, CREATE_PATH) : fromTap);
+    const createTapMs = await tapToFrameMs(page);
 
     await page.goto(options.url, { waitUntil: 'commit' });
     const restartMs = await stepMs(page, app ? premises : 'Ingresar', fromNavigation);
-    return { loginMs, signInMs, formMs, qrMs, restartMs };
+    return {
+      loginMs,
+      signInMs,
+      formMs,
+      qrMs,
+      restartMs,
+      formTapMs,
+      tabTapMs,
+      markAllTapMs,
+      heaviestTapMs: Math.max(tabTapMs, markAllTapMs, formTapMs, createTapMs),
+    };
   } finally {
     await context.close();
   }
