@@ -36,9 +36,14 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
     void _restore();
   }, [api, isMounted]);
 
+  // The login screen comes back in every outcome: an owner who asked to leave is never kept on
+  // the home screen. A store that failed to delete is still reported onward.
   const _logout = useCallback(async () => {
-    await api.logout();
-    if (isMounted()) setSession(null);
+    try {
+      await api.logout();
+    } finally {
+      if (isMounted()) setSession(null);
+    }
   }, [api, isMounted]);
 
   if (restoring) return <CentredProgress />;
