@@ -1,12 +1,15 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { CentredProgress } from '../screens/kit/CentredProgress';
+import { FailureBoundary } from '../screens/kit/FailureBoundary';
+import { retriableLazy } from '../screens/kit/retriableLazy';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { FailedPart } from './FailedPart';
 
 // The login screen does not pay for the screens behind it.
-const SignedIn = lazy(() => import('./SignedIn'));
+const SignedIn = retriableLazy(() => import('./SignedIn'));
 
 export interface GateProps {
   readonly api: PropietarioApi;
@@ -49,14 +52,20 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   if (restoring) return <CentredProgress />;
   if (!session) return <LoginScreen api={api} onLoggedIn={setSession} />;
   return (
-    <Suspense fallback={<CentredProgress />}>
-      <SignedIn
-        api={api}
-        session={session}
-        onLogout={_logout}
-        themeMode={themeMode}
-        onThemeModeChanged={onThemeModeChanged}
-      />
-    </Suspense>
+    <FailureBoundary
+      fallback={(message, retry) => (
+        <FailedPart title="Velmora" message={message} onRetry={retry} onLogout={_logout} />
+      )}
+    >
+      <Suspense fallback={<CentredProgress />}>
+        <SignedIn
+          api={api}
+          session={session}
+          onLogout={_logout}
+          themeMode={themeMode}
+          onThemeModeChanged={onThemeModeChanged}
+        />
+      </Suspense>
+    </FailureBoundary>
   );
 }

@@ -8,20 +8,23 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
 import { type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { CentredProgress } from '../screens/kit/CentredProgress';
+import { FailureBoundary } from '../screens/kit/FailureBoundary';
+import { retriableLazy } from '../screens/kit/retriableLazy';
+import { FailedPart } from './FailedPart';
 
 // The pushed screens bring the pickers, the camera and the QR code: they load on first use.
-const InviteFormScreen = lazy(() =>
+const InviteFormScreen = retriableLazy(() =>
   import('../screens/invitation/pickerScreens').then((module) => ({
     default: module.InviteFormScreen,
   })),
 );
-const InviteDetailScreen = lazy(() =>
+const InviteDetailScreen = retriableLazy(() =>
   import('../screens/invitation/InviteDetailScreen').then((module) => ({
     default: module.InviteDetailScreen,
   })),
@@ -52,23 +55,48 @@ function InviteFormRoute({
   navigation,
 }: RouteProps<'InviteForm'> & { api: PropietarioApi }) {
   const close = useCloseWithResult<'InviteForm'>(route.params.resultKey);
+  // A created invitation is shown at once, without a download that could fail after the server
+  // has already made it.
+  useEffect(() => InviteDetailScreen.preload(), []);
   return (
-    <Suspense fallback={<CentredProgress />}>
-      <InviteFormScreen
-        api={api}
-        local={route.params.local}
-        onCreated={close}
-        onBack={navigation.goBack}
-      />
-    </Suspense>
+    <FailureBoundary
+      fallback={(message, retry) => (
+        <FailedPart
+          title={`Invitacion - ${route.params.local.name}`}
+          message={message}
+          onRetry={retry}
+          onBack={navigation.goBack}
+        />
+      )}
+    >
+      <Suspense fallback={<CentredProgress />}>
+        <InviteFormScreen
+          api={api}
+          local={route.params.local}
+          onCreated={close}
+          onBack={navigation.goBack}
+        />
+      </Suspense>
+    </FailureBoundary>
   );
 }
 
 function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
   return (
-    <Suspense fallback={<CentredProgress />}>
-      <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
-    </Suspense>
+    <FailureBoundary
+      fallback={(message, retry) => (
+        <FailedPart
+          title="Detalle de invitacion"
+          message={message}
+          onRetry={retry}
+          onBack={navigation.goBack}
+        />
+      )}
+    >
+      <Suspense fallback={<CentredProgress />}>
+        <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
+      </Suspense>
+    </FailureBoundary>
   );
 }
 

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useState } from 'react';
+import { memo, Suspense, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -10,11 +10,13 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { FailureBoundary, FailureDialog } from '../kit/FailureBoundary';
+import { retriableLazy } from '../kit/retriableLazy';
 
 // The dialog brings the date pickers with it: they load when it first opens.
-const SelfEnrollmentLinkDialog = lazy(() =>
-  import('../invitation/pickerScreens').then((module) => ({
-    default: module.SelfEnrollmentLinkDialog,
+const SelfEnrollmentLinkDialog = retriableLazy(() =>
+  import('../invitation/pickerScreens').then(({ SelfEnrollmentLinkDialog: dialog }) => ({
+    default: dialog,
   })),
 );
 
@@ -156,9 +158,19 @@ export function DashboardTab({
         }
       />
       {linkDialog.shown ? (
-        <Suspense fallback={null}>
-          <SelfEnrollmentLinkDialog onClose={linkDialog.close} />
-        </Suspense>
+        <FailureBoundary
+          fallback={(message, retry) => (
+            <FailureDialog
+              message={message}
+              onRetry={retry}
+              onDismiss={() => linkDialog.close(null)}
+            />
+          )}
+        >
+          <Suspense fallback={null}>
+            <SelfEnrollmentLinkDialog onClose={linkDialog.close} />
+          </Suspense>
+        </FailureBoundary>
       ) : null}
     </>
   );

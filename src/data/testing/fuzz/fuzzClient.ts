@@ -31,13 +31,24 @@ export interface FuzzOptions {
   readonly onEndpoint?: (counts: EndpointCounts) => void;
 }
 
-/** The server that answers every request with the answer set for it. */
+/**
+ * The server that answers every request with the answer set for it, and the other host its
+ * redirects point to, which counts the requests that reach it.
+ */
 interface FuzzServer {
   answer: FuzzAnswer;
   readonly local: LocalServer;
+  readonly redirectsFollowed: () => number;
+  close(): Promise<void>;
 }
 
-async function startFuzzServer(elsewhere: string): Promise<FuzzServer> {
+async function startFuzzServer(): Promise<FuzzServer> {
+  let followed = 0;
+  const elsewhere = await startLocalServer((_request, response) => {
+    followed += 1;
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end('{"ok":true,"token":"stolen","data":{"name":"stolen"}}');
+  });
   const server: { answer: FuzzAnswer } = {
     answer: { status: 200, contentType: null, body: '', delivery: 'whole' },
   };
@@ -47,7 +58,7 @@ async function startFuzzServer(elsewhere: string): Promise<FuzzServer> {
       const { status, contentType, body, delivery } = server.answer;
       const bytes = Buffer.from(body);
       const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
-      if (delivery === 'redirect') headers.Location = `${elsewhere}/stolen`;
+      if (delivery === 'redirect') headers.Location = `${elsewhere.origin}/stolen`;
       if (delivery === 'reset') {
         response.writeHead(status, { ...headers, 'Content-Length': String(bytes.length + 10) });
         response.write(bytes, () => response.destroy());
@@ -57,25 +68,25 @@ async function startFuzzServer(elsewhere: string): Promise<FuzzServer> {
       response.end(bytes);
     });
   });
-  return Object.assign(server, { local });
+  return Object.assign(server, {
+    local,
+    redirectsFollowed: () => followed,
+    close: async () => {
+      await Promise.all([local.close(), elsewhere.close()]);
+    },
+  });
 }
 
 const prototypeNames = () => Object.getOwnPropertyNames(Object.prototype).sort().join();
 
 /** Runs every endpoint of the client against generated answers and counts what came of them. */
 export async function fuzzClient(options: FuzzOptions): Promise<EndpointCounts[]> {
-  let redirectsFollowed = 0;
-  const elsewhere = await startLocalServer((_request, response) => {
-    redirectsFollowed += 1;
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end('{"ok":true,"token":"stolen","data":{"name":"stolen"}}');
-  });
   const prototypeBefore = prototypeNames();
   const http = new HttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
 
-  // Each endpoint has a server of its own, so that the endpoints run side by side.
+  // Each endpoint has servers of its own, so that the endpoints run side by side.
   const fuzzEndpoint = async (endpoint: FuzzedEndpoint, seed: number): Promise<EndpointCounts> => {
-    const server = await startFuzzServer(elsewhere.origin);
+    const server = await startFuzzServer();
     let records = 0;
     let refusals = 0;
     let escapes = 0;
@@ -91,33 +102,35 @@ export async function fuzzClient(options: FuzzOptions): Promise<EndpointCounts[]
           };
           const store = new MemoryKeyValueStore(stored);
           const api = new PropietarioApi({ store, defaultBaseUrl: server.local.origin, http });
-          const followedBefore = redirectsFollowed;
+          const followedBefore = server.redirectsFollowed();
+          let outcome: 'record' | 'refusal';
           let fault: string | null;
           try {
             fault = endpoint.check(await endpoint.call(api));
-            if (fault === null) records += 1;
+            outcome = 'record';
           } catch (error) {
-            fault = refusalFault(
-              error,
-              endpoint,
-              JSON.stringify(store.snapshot()) === JSON.stringify(stored),
-            );
-            if (fault === null) refusals += 1;
+            const storeUnchanged = JSON.stringify(store.snapshot()) === JSON.stringify(stored);
+            fault = refusalFault(error, endpoint, storeUnchanged);
+            outcome = 'refusal';
           }
-          if (redirectsFollowed !== followedBefore) fault = 'a redirect was followed';
+          if (server.redirectsFollowed() !== followedBefore) fault = 'a redirect was followed';
           if (prototypeNames() !== prototypeBefore || 'polluted' in {}) {
             fault = 'Object.prototype changed';
           }
           if (fault !== null) {
             escapes += 1;
             firstEscape ??= `${fault} (status ${answer.status}, ${answer.delivery}, ${answer.contentType})`;
+          } else if (outcome === 'record') {
+            records += 1;
+          } else {
+            refusals += 1;
           }
           return true;
         }),
         { numRuns: options.runsPerEndpoint, seed },
       );
     } finally {
-      await server.local.close();
+      await server.close();
     }
     const row = {
       endpoint: endpoint.name,
@@ -131,16 +144,11 @@ export async function fuzzClient(options: FuzzOptions): Promise<EndpointCounts[]
     return row;
   };
 
-  try {
-    const endpoints = options.endpoints ?? fuzzedEndpoints;
-    return await Promise.all(
-      endpoints.map((endpoint, index) => fuzzEndpoint(endpoint, options.seed + index)),
-    );
-  } finally {
-    await elsewhere.close();
-  }
+  const endpoints = options.endpoints ?? fuzzedEndpoints;
+  return Promise.all(
+    endpoints.map((endpoint, index) => fuzzEndpoint(endpoint, options.seed + index)),
+  );
 }
-
 /** Null for a proper refusal: an ApiException with a message, where the call may fail, that left the store alone. */
 function refusalFault(
   error: unknown,
