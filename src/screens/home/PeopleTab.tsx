@@ -9,6 +9,7 @@ import { firstGrapheme } from '../../platform/graphemes';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { FormField } from '../kit/FormField';
 import { RowList } from '../kit/RowList';
 
 export interface PeopleTabProps {
@@ -91,11 +92,9 @@ export function PeopleTab({ api, local }: PeopleTabProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.controls}>
-        <TextInput
-          mode="outlined"
+        <FormField
           dense
           label="Buscar por nombre, CI, telefono o matricula"
-          accessibilityLabel="Buscar por nombre, CI, telefono o matricula"
           value={search}
           onChangeText={setSearch}
           onSubmitEditing={reload}

@@ -6,6 +6,8 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import { addSeconds } from '../../models/dateTimeValue';
+
 registerTranslation('es', es);
 
 interface Picking {
@@ -35,7 +37,7 @@ export function useDateTimePicker(latestSeconds: number): DateTimePicker {
     (initial: Date) =>
       new Promise<Date | null>((resolve) => {
         const now = new Date();
-        const latest = new Date(now.getTime() + latestSeconds * 1000);
+        const latest = addSeconds(now, latestSeconds);
         setPicking({ initial, earliest: now, latest, day: null, resolve });
       }),
     [latestSeconds],

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Avatar,
   Button,
@@ -21,8 +21,11 @@ import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { FormField } from '../kit/FormField';
+import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
+import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 import { PasswordDialog } from './PasswordDialog';
 import { _decodePhoto, photoAddress } from './profilePhoto';
 
@@ -150,15 +153,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[colors.primary]}
-            progressBackgroundColor={colors.surface}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={<ThemedRefreshControl refreshing={false} onRefresh={reload} />}
         testID="profile-page"
       >
         <View style={styles.column}>
@@ -189,19 +184,15 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
               Galeria
             </Button>
           </View>
-          <TextInput
-            mode="outlined"
+          <FormField
             label="Nombre"
-            accessibilityLabel="Nombre"
             value={fullNameInput}
             onChangeText={setFullNameInput}
             left={<TextInput.Icon icon="badge-account-horizontal-outline" />}
             autoComplete="name"
           />
-          <TextInput
-            mode="outlined"
+          <FormField
             label="Telefono"
-            accessibilityLabel="Telefono"
             value={phoneInput}
             onChangeText={setPhoneInput}
             left={<TextInput.Icon icon="phone" />}
@@ -259,8 +250,8 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: layout.fabClearance },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   avatar: { alignSelf: 'center' },
   noPhoto: {
     width: AVATAR_SIZE,
