@@ -6,12 +6,16 @@ export interface Settings {
   readonly demoPassword: string;
   readonly gateKey: string;
   readonly serverUrl: string;
+  /** The IANA time zone in which wall-clock times without a zone are read and written. */
+  readonly timeZone: string;
 }
 
 const DEFAULT_PORT = 8090;
+/** Where the gate command looks for the server when nothing else is set. */
+export const DEFAULT_SERVER_URL = `http://127.0.0.1:${DEFAULT_PORT}`;
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo-2026';
-const DEFAULT_GATE_KEY = 'porteria-demo-local';
+export const DEFAULT_GATE_KEY = 'porteria-demo-local';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -30,6 +34,23 @@ function port(env: Env): number {
   return value;
 }
 
+function timeZone(env: Env): string {
+  const given = env.VELMORA_TZ?.trim();
+  if (!given) return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: given }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `VELMORA_TZ must be an IANA time zone such as "America/Montevideo", not "${given}".`,
+    );
+  }
+}
+
+/** Makes the process read and write wall-clock times in the settings' zone. */
+export function applyTimeZone(settings: Settings): void {
+  process.env.TZ = settings.timeZone;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const listenPort = port(env);
   return {
@@ -41,5 +62,6 @@ export function readSettings(env: Env = process.env): Settings {
       /\/+$/,
       '',
     ),
+    timeZone: timeZone(env),
   };
 }
