@@ -198,25 +198,19 @@ export function fuzzAnswers(scale = 1): fc.Arbitrary<FuzzAnswer> {
     )
     .map((answer) => ({ ...answer, delivery: 'whole' as const }));
 
-  /** A JSON answer cut short: its declared length promises more than arrives. */
-  const reset: fc.Arbitrary<FuzzAnswer> = fc
-    .tuple(status, jsonType, jsonBody, fc.double({ min: 0, max: 1, noNaN: true }))
-    .map(([code, contentType, body, share]) => ({
-      status: code,
-      contentType,
-      body: body.slice(0, Math.floor(body.length * share)),
-      delivery: 'reset' as const,
-    }));
-
-  /** A JSON text cut short and sent whole, as if it were all there is. */
-  const truncated: fc.Arbitrary<FuzzAnswer> = fc
-    .tuple(status, jsonType, jsonBody, fc.double({ min: 0, max: 1, noNaN: true }))
-    .map(([code, contentType, body, share]) => ({
-      status: code,
-      contentType,
-      body: body.slice(0, Math.floor(body.length * share)),
-      delivery: 'whole' as const,
-    }));
+  /**
+   * A JSON text cut short: sent whole as if it were all there is, or with a declared length that
+   * promises more than arrives before the connection is reset.
+   */
+  const cutShort = (delivery: 'whole' | 'reset'): fc.Arbitrary<FuzzAnswer> =>
+    fc
+      .tuple(status, jsonType, jsonBody, fc.double({ min: 0, max: 1, noNaN: true }))
+      .map(([code, contentType, body, share]) => ({
+        status: code,
+        contentType,
+        body: body.slice(0, Math.floor(body.length * share)),
+        delivery,
+      }));
 
   const redirect: fc.Arbitrary<FuzzAnswer> = fc
     .tuple(fc.constantFrom(301, 302, 303, 307, 308), fc.oneof(jsonBody, fc.constant('')))
@@ -229,8 +223,8 @@ export function fuzzAnswers(scale = 1): fc.Arbitrary<FuzzAnswer> {
 
   return fc.oneof(
     { weight: 12, arbitrary: whole },
-    { weight: 2, arbitrary: truncated },
-    { weight: 1, arbitrary: reset },
+    { weight: 2, arbitrary: cutShort('whole') },
+    { weight: 1, arbitrary: cutShort('reset') },
     { weight: 1, arbitrary: redirect },
   );
 }
