@@ -15,6 +15,8 @@ import type { PropietarioApi } from '../data/propietarioApi';
 import { type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
 import { CentredProgress } from '../screens/kit/CentredProgress';
+import { FailureBoundary } from '../screens/kit/FailureBoundary';
+import { FailedPart } from './FailedPart';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -41,29 +43,52 @@ function InviteFormRoute({
   navigation,
 }: RouteProps<'InviteForm'> & { api: PropietarioApi }) {
   const close = useCloseWithResult<'InviteForm'>(route.params.resultKey);
-  // The detail follows a created invitation: its QR code loads while the owner fills the form.
+  // A created invitation is shown at once, without a download that could fail after the server
+  // has already made it: the detail's code loads while the owner fills the form.
   useEffect(() => {
     inviteDetail.preload().catch(() => {
       // Tried again when the detail opens, which shows the failure.
     });
   }, []);
   return (
-    <Suspense fallback={<CentredProgress />}>
-      <InviteFormScreen
-        api={api}
-        local={route.params.local}
-        onCreated={close}
-        onBack={navigation.goBack}
-      />
-    </Suspense>
+    <FailureBoundary
+      fallback={(message, retry) => (
+        <FailedPart
+          title={`Invitacion - ${route.params.local.name}`}
+          message={message}
+          onRetry={retry}
+          onBack={navigation.goBack}
+        />
+      )}
+    >
+      <Suspense fallback={<CentredProgress />}>
+        <InviteFormScreen
+          api={api}
+          local={route.params.local}
+          onCreated={close}
+          onBack={navigation.goBack}
+        />
+      </Suspense>
+    </FailureBoundary>
   );
 }
 
 function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
   return (
-    <Suspense fallback={<CentredProgress />}>
-      <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
-    </Suspense>
+    <FailureBoundary
+      fallback={(message, retry) => (
+        <FailedPart
+          title="Detalle de invitacion"
+          message={message}
+          onRetry={retry}
+          onBack={navigation.goBack}
+        />
+      )}
+    >
+      <Suspense fallback={<CentredProgress />}>
+        <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
+      </Suspense>
+    </FailureBoundary>
   );
 }
 

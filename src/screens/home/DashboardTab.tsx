@@ -11,6 +11,7 @@ import { useServerAction } from '../hooks/useServerAction';
 import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { FailureBoundary, FailureDialog } from '../kit/FailureBoundary';
 import { layout } from '../kit/layout';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 
@@ -143,9 +144,19 @@ export function DashboardTab({
         refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       />
       {linkDialog.shown ? (
-        <Suspense fallback={null}>
-          <SelfEnrollmentLinkDialog onClose={linkDialog.close} />
-        </Suspense>
+        <FailureBoundary
+          fallback={(message, retry) => (
+            <FailureDialog
+              message={message}
+              onRetry={retry}
+              onDismiss={() => linkDialog.close(null)}
+            />
+          )}
+        >
+          <Suspense fallback={null}>
+            <SelfEnrollmentLinkDialog onClose={linkDialog.close} />
+          </Suspense>
+        </FailureBoundary>
       ) : null}
     </>
   );

@@ -10,7 +10,7 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
-import { RowList } from '../kit/RowList';
+import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
 
 export interface NotificationsTabProps {
   readonly api: PropietarioApi;
@@ -54,7 +54,7 @@ const NotificationRow = memo(function NotificationRow({
       titleStyle={unread ? styles.unread : styles.read}
       titleNumberOfLines={2}
       description={_subtitle(notice)}
-      descriptionNumberOfLines={0}
+      descriptionNumberOfLines={ROW_DESCRIPTION_LINES}
       left={({ color, style }) => (
         <List.Icon icon={_iconFor(notice.kind)} color={color} style={style} />
       )}

@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Chip, List, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, List, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { LocalItem, PersonItem } from '../../models/appModels';
@@ -10,7 +10,8 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
-import { RowList } from '../kit/RowList';
+import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { StatusChip } from '../kit/StatusChip';
 
 export interface PeopleTabProps {
   readonly api: PropietarioApi;
@@ -45,7 +46,7 @@ const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonI
     <List.Item
       title={person.name}
       description={_subtitle(person)}
-      descriptionNumberOfLines={0}
+      descriptionNumberOfLines={ROW_DESCRIPTION_LINES}
       left={({ style }) =>
         person.photoUrl !== null ? (
           <Avatar.Image
@@ -65,7 +66,7 @@ const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonI
       }
       right={({ style }) => (
         <View style={[style, styles.trailing]}>
-          <Chip compact>{person.status}</Chip>
+          <StatusChip label={person.status} />
         </View>
       )}
     />
