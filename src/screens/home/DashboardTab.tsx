@@ -73,9 +73,9 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
         )}
         right={(props) => <List.Icon {...props} color={foreground} icon="chevron-right" />}
         onPress={() => onSelect(local)}
-        accessibilityRole="button"
-        accessibilityLabel={`${local.name}, ${localSummary(local)}`}
-        aria-selected={selected}
+        // One premises is worked on at a time: the rows are the choices of one radio group.
+        role="radio"
+        aria-checked={selected}
         style={styles.row}
       />
     </View>

@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { HistoryItem, LocalItem } from '../../models/appModels';
@@ -10,6 +10,7 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { RowList } from '../kit/RowList';
+import { StatusChip } from '../kit/StatusChip';
 
 export interface HistoryTabProps {
   readonly api: PropietarioApi;
@@ -27,7 +28,7 @@ const HistoryRow = memo(function HistoryRow({ item }: { readonly item: HistoryIt
       )}
       right={({ style }) => (
         <View style={[style, styles.trailing]}>
-          <Chip compact>{item.result}</Chip>
+          <StatusChip label={item.result} />
         </View>
       )}
     />

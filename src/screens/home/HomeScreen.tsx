@@ -5,7 +5,6 @@ import {
   Appbar,
   BottomNavigation,
   FAB,
-  Tooltip,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
@@ -19,6 +18,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSnack, useSnackClearance } from '../kit/SnackHost';
+import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab } from './HistoryTab';

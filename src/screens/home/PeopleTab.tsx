@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Chip, List, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, List, TextInput, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { LocalItem, PersonItem } from '../../models/appModels';
@@ -10,6 +10,8 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { RowList } from '../kit/RowList';
+import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
+import { StatusChip } from '../kit/StatusChip';
 
 export interface PeopleTabProps {
   readonly api: PropietarioApi;
@@ -18,7 +20,7 @@ export interface PeopleTabProps {
 
 type StatusFilter = 'todos' | 'active' | 'pending';
 
-const FILTERS: { value: StatusFilter; label: string }[] = [
+const FILTERS: readonly Segment<StatusFilter>[] = [
   { value: 'todos', label: 'Todos' },
   { value: 'active', label: 'Activos' },
   { value: 'pending', label: 'Pend.' },
@@ -64,7 +66,7 @@ const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonI
       }
       right={({ style }) => (
         <View style={[style, styles.trailing]}>
-          <Chip compact>{person.status}</Chip>
+          <StatusChip label={person.status} />
         </View>
       )}
     />
@@ -104,11 +106,11 @@ export function PeopleTab({ api, local }: PeopleTabProps) {
           autoCorrect={false}
           style={styles.search}
         />
-        <SegmentedButtons
+        <SegmentedChoice
           value={filter}
-          onValueChange={setFilter}
-          buttons={FILTERS}
-          density="small"
+          onChange={setFilter}
+          segments={FILTERS}
+          dense
           style={styles.filter}
         />
       </View>

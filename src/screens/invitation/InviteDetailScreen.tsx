@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { InviteDetail } from '../../models/appModels';
@@ -7,6 +7,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSnack } from '../kit/SnackHost';
+import { Tooltip } from '../kit/Tooltip';
 import { whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {

@@ -7,7 +7,6 @@ import {
   Button,
   HelperText,
   TextInput,
-  Tooltip,
   useTheme,
 } from 'react-native-paper';
 
@@ -27,6 +26,7 @@ import { DateTimeRow } from '../kit/DateTimeRow';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
+import { Tooltip } from '../kit/Tooltip';
 import { _required } from '../kit/validation';
 
 export interface InviteFormScreenProps {

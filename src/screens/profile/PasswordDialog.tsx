@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
+import { useEscapeKey } from '../../platform/escapeKey';
 import { useSnack } from '../kit/SnackHost';
 
 export interface PasswordDialogProps {
@@ -49,6 +50,8 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   const [currentPasswordInput, setCurrentPasswordInput] = useState('');
   const [newPasswordInput, setNewPasswordInput] = useState('');
   const [repeatPasswordInput, setRepeatPasswordInput] = useState('');
+  const _cancel = useCallback(() => onClose(null), [onClose]);
+  useEscapeKey(_cancel);
 
   const _save = () => {
     if (newPasswordInput.length < MIN_PASSWORD_LENGTH) {
@@ -64,7 +67,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <Dialog visible onDismiss={_cancel} style={styles.dialog}>
         <Dialog.Title>Cambiar contrasena</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
@@ -89,7 +92,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Cancelar</Button>
+          <Button onPress={_cancel}>Cancelar</Button>
           <Button mode="contained" onPress={_save} style={styles.save}>
             Guardar
           </Button>

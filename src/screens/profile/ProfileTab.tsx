@@ -6,7 +6,6 @@ import {
   Button,
   Icon,
   List,
-  SegmentedButtons,
   Text,
   TextInput,
   useTheme,
@@ -21,6 +20,7 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { photoFailureMessage } from '../kit/photoFailure';
+import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { PasswordDialog } from './PasswordDialog';
 import { _decodePhoto, photoAddress } from './profilePhoto';
@@ -35,7 +35,7 @@ export interface ProfileTabProps {
 const PHOTO_REQUEST = { maxWidth: 1200, quality: 82 } as const;
 const AVATAR_SIZE = 108;
 
-const THEME_SEGMENTS: { value: ThemeMode; label: string; icon: string }[] = [
+const THEME_SEGMENTS: readonly Segment<ThemeMode>[] = [
   { value: 'system', label: 'Sistema', icon: 'cellphone' },
   { value: 'light', label: 'Claro', icon: 'white-balance-sunny' },
   { value: 'dark', label: 'Oscuro', icon: 'weather-night' },
@@ -231,11 +231,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
             <Icon source="brightness-6" size={24} color={colors.onSurfaceVariant} />
             <Text variant="titleMedium">Tema</Text>
           </View>
-          <SegmentedButtons
-            value={themeMode}
-            onValueChange={_chooseTheme}
-            buttons={THEME_SEGMENTS}
-          />
+          <SegmentedChoice value={themeMode} onChange={_chooseTheme} segments={THEME_SEGMENTS} />
           <Button
             mode="contained"
             icon={
