@@ -44,6 +44,12 @@ const roomRules = forbid(
   featureRooms,
   'The kit and the hooks serve every screen: they never import a feature room.',
 );
+// The server's domain and store sit below its HTTP layer and never reach up into it.
+const serverRules = forbid(
+  ['server/domain/**', 'server/store/**'],
+  ['http'],
+  'server/domain and server/store must not import from server/http.',
+);
 
 export default tseslint.config(
   {
@@ -74,5 +80,6 @@ export default tseslint.config(
   },
   ...layerRules,
   roomRules,
+  serverRules,
   prettier,
 );

@@ -9,11 +9,3 @@ export interface ServerContext {
   readonly gateKey: string;
   readonly loginLimiter: LoginLimiter;
 }
-
-export function absoluteUrl(context: ServerContext, path: string): string {
-  return `${context.publicUrl()}${path}`;
-}
-
-export const photoPath = (publicKey: string): string => `/media/fotos/${publicKey}`;
-export const invitationPath = (token: string): string => `/i/${token}`;
-export const enrollmentPath = (code: string): string => `/e/${code}`;

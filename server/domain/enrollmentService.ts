@@ -1,11 +1,11 @@
 // A visitor registers through a self-enrollment link: the link is checked and counted, the
 // invitation issued and the owner told, all in one transaction. The invitation keeps the link's
 // access window; it cannot open before the link's start, however early the visitor enrolls.
-import type { Photo } from '../http/forms';
 import { digest } from '../security/tokens';
 import type { Db } from '../store/db';
 import { countLinkUse, findLinkByCode, type LinkState, linkState } from '../store/links';
 import { insertNotification } from '../store/notifications';
+import type { Photo } from './images';
 import { type Issued, issueInvitation } from './invitationService';
 
 export interface Enrollee {

@@ -1,6 +1,12 @@
-// Recognises the image formats that uploads may carry, by their leading bytes.
+// Uploaded images: the formats they may carry, recognised by their leading bytes.
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif';
+
+/** An uploaded image, recognised by its bytes. */
+export interface Photo {
+  readonly mime: ImageType;
+  readonly bytes: Buffer;
+}
 
 const startsWith = (bytes: Uint8Array, signature: readonly number[], offset = 0): boolean =>
   bytes.length >= offset + signature.length &&

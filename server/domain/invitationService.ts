@@ -1,11 +1,11 @@
 // Issuing invitations and self-enrollment links: the secret goes to the caller once, the database
 // keeps only its digest.
-import type { Photo } from '../http/forms';
 import { digest, newSecret } from '../security/tokens';
 import type { Db } from '../store/db';
 import { insertInvitation, type VisitType } from '../store/invitations';
 import { insertLink } from '../store/links';
 import { insertPhoto } from '../store/photos';
+import type { Photo } from './images';
 
 export interface InvitationDraft {
   readonly premisesId: number;

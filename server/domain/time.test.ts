@@ -1,9 +1,13 @@
+import { execFileSync } from 'node:child_process';
+
 import { formatForPeople, formatLocal, parseDateTime } from './time';
 
 describe('reading date-times', () => {
   const local = (...parts: number[]) => {
     const [y, mo, d, h = 0, mi = 0, s = 0, ms = 0] = parts;
-    return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+    const date = new Date(2000, 0, 1, h, mi, s, ms);
+    date.setFullYear(y, mo - 1, d);
+    return date.getTime();
   };
   const cases = [
     {
@@ -35,6 +39,21 @@ describe('reading date-times', () => {
     { name: 'a leading blank', text: ' 2025-03-04T10:15:00.000', expected: null },
     { name: 'an offset of 25 hours', text: '2025-03-04T10:15:00+25:00', expected: null },
     { name: 'a number', text: 1741083300000, expected: null },
+    { name: 'the first day of year 1', text: '0001-01-01', expected: local(1, 1, 1) },
+    {
+      name: 'the last minute of year 9999',
+      text: '9999-12-31T23:59',
+      expected: local(9999, 12, 31, 23, 59),
+    },
+    { name: 'February 29 of 2000', text: '2000-02-29', expected: local(2000, 2, 29) },
+    { name: 'February 29 of 1900', text: '1900-02-29', expected: null },
+    { name: 'year 0', text: '0000-01-01', expected: null },
+    { name: 'February 29 of year 0', text: '0000-02-29', expected: null },
+    {
+      name: 'an offset that carries the instant into year 10000',
+      text: '9999-12-31T23:59:59-23:59',
+      expected: null,
+    },
   ];
   it.each(cases)('$name', ({ text, expected }) => {
     expect(parseDateTime(text)).toBe(expected);
@@ -47,5 +66,44 @@ describe('writing date-times', () => {
     expect(formatLocal(time)).toBe('2031-01-02 03:04:05');
     expect(parseDateTime(formatLocal(time))).toBe(time);
     expect(formatForPeople(time)).toBe('02/01/2031 03:04');
+  });
+});
+
+describe('reading wall-clock times in a zone with daylight saving', () => {
+  // The zone is the process's own, so the texts are read in a process started in Madrid.
+  const readInMadrid = (texts: string[]): (number | null)[] =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '-e',
+          `const { parseDateTime } = require('./time');
+           process.stdout.write(JSON.stringify(${JSON.stringify(texts)}.map(parseDateTime)));`,
+        ],
+        { cwd: __dirname, env: { ...process.env, TZ: 'Europe/Madrid' }, encoding: 'utf8' },
+      ),
+    );
+
+  it('refuses a time in the spring gap and reads the times around it', () => {
+    const cases = [
+      {
+        name: 'the minute before the gap',
+        text: '2025-03-30T01:59',
+        expected: Date.UTC(2025, 2, 30, 0, 59),
+      },
+      { name: 'inside the gap', text: '2025-03-30T02:30', expected: null },
+      { name: 'the end of the gap', text: '2025-03-30T03:00', expected: Date.UTC(2025, 2, 30, 1) },
+      {
+        name: 'the repeated autumn hour, read as its first',
+        text: '2025-10-26T02:30',
+        expected: Date.UTC(2025, 9, 26, 0, 30),
+      },
+    ];
+    const read = readInMadrid(cases.map((c) => c.text));
+    expect(cases.map((c, i) => ({ name: c.name, read: read[i] }))).toEqual(
+      cases.map((c) => ({ name: c.name, read: c.expected })),
+    );
   });
 });

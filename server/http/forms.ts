@@ -1,7 +1,7 @@
 // Multipart forms with text fields and at most one photo, read whole into memory.
 import type { FastifyRequest } from 'fastify';
 
-import { type ImageType, imageTypeOf } from '../domain/images';
+import { imageTypeOf, type Photo } from '../domain/images';
 import { badRequest, HttpError, MESSAGES } from './errors';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -14,11 +14,6 @@ export const MULTIPART_LIMITS = {
   fieldSize: 4096,
   headerPairs: 50,
 } as const;
-
-export interface Photo {
-  readonly mime: ImageType;
-  readonly bytes: Buffer;
-}
 
 export interface SubmittedForm {
   readonly field: (name: string) => string | undefined;

@@ -1,13 +1,15 @@
-// The JSON shapes that the app reads, built from database rows.
-import { absoluteUrl, photoPath, type ServerContext } from '../context';
+// The JSON shapes that the app reads, built from database rows. The shapes are exported for the
+// callers that read them back (the browser journeys).
+import type { ServerContext } from '../context';
 import { dataUrl } from '../domain/images';
 import { formatLocal, formatLocalOrNull } from '../domain/time';
 import type { HistoryKind, HistoryRow } from '../store/history';
-import type { InvitationRow } from '../store/invitations';
+import type { InvitationRow, InvitationStatus, VisitType } from '../store/invitations';
 import type { NotificationRow } from '../store/notifications';
 import type { OwnerRow } from '../store/owners';
 import { findPhoto } from '../store/photos';
 import type { PremisesRow } from '../store/premises';
+import { absoluteUrl, invitationPath, photoPath } from './paths';
 
 export interface Persona {
   readonly full_name: string;
@@ -30,7 +32,18 @@ export function personaOf(row: {
   };
 }
 
-export function premisesJson(row: PremisesRow, counts: { enabled: number; pending: number }) {
+export interface PremisesJson {
+  readonly id: number;
+  readonly name: string;
+  readonly address: string | null;
+  readonly enabled_people: number;
+  readonly pending_invites: number;
+}
+
+export function premisesJson(
+  row: PremisesRow,
+  counts: { enabled: number; pending: number },
+): PremisesJson {
   return {
     id: row.id,
     name: row.name,
@@ -40,7 +53,22 @@ export function premisesJson(row: PremisesRow, counts: { enabled: number; pendin
   };
 }
 
-export function personJson(context: ServerContext, row: InvitationRow) {
+export interface PersonJson {
+  readonly id: number;
+  readonly persona: Persona;
+  readonly status: InvitationStatus;
+  readonly visit_type: VisitType;
+  readonly local_id: number;
+  readonly local_name: string;
+  readonly photo_url: string | null;
+  readonly valid_from: string;
+  readonly valid_to: string;
+  readonly max_uses: number | null;
+  readonly uses: number;
+  readonly created_at: string;
+}
+
+export function personJson(context: ServerContext, row: InvitationRow): PersonJson {
   return {
     id: row.id,
     persona: personaOf(row),
@@ -57,13 +85,43 @@ export function personJson(context: ServerContext, row: InvitationRow) {
   };
 }
 
+/** A new invitation: the person, the token the gate scans and the link to share. */
+export interface IssuedInvitationJson extends PersonJson {
+  readonly qr_token: string;
+  readonly link: string;
+}
+
+export function issuedInvitationJson(
+  context: ServerContext,
+  row: InvitationRow,
+  secret: string,
+): IssuedInvitationJson {
+  return {
+    ...personJson(context, row),
+    qr_token: secret,
+    link: absoluteUrl(context, invitationPath(secret)),
+  };
+}
+
 const HISTORY_LABELS: Record<HistoryKind, string> = {
   entry: 'Ingreso',
   exit: 'Salida',
   denied: 'Acceso denegado',
 };
 
-export function historyJson(row: HistoryRow) {
+export interface HistoryEventJson {
+  readonly id: number;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly date: string;
+  readonly result: 'ok' | 'denegado';
+  readonly kind: HistoryKind;
+  readonly local_id: number;
+  readonly local_name: string;
+  readonly porteria_name: string;
+}
+
+export function historyJson(row: HistoryRow): HistoryEventJson {
   return {
     id: row.id,
     title: row.person_name,
@@ -77,7 +135,18 @@ export function historyJson(row: HistoryRow) {
   };
 }
 
-export function notificationJson(row: NotificationRow) {
+export interface NoticeJson {
+  readonly id: number;
+  readonly kind: string;
+  readonly title: string;
+  readonly body: string;
+  readonly created_at: string;
+  readonly local_name: string | null;
+  readonly porteria_name: string | null;
+  readonly read_at: string | null;
+}
+
+export function notificationJson(row: NotificationRow): NoticeJson {
   return {
     id: row.id,
     kind: row.kind,
@@ -90,7 +159,16 @@ export function notificationJson(row: NotificationRow) {
   };
 }
 
-export function profileJson(context: ServerContext, owner: OwnerRow) {
+export interface ProfileJson {
+  readonly full_name: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly document: string | null;
+  readonly vehicle_plate: string | null;
+  readonly photo_data_url: string | null;
+}
+
+export function profileJson(context: ServerContext, owner: OwnerRow): ProfileJson {
   const photo = owner.photo_id === null ? undefined : findPhoto(context.db, owner.photo_id);
   return {
     full_name: owner.full_name,

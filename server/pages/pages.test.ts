@@ -220,14 +220,14 @@ describe('self-enrollment', () => {
       fields: { full_name: 'Ana\r\u001b[2KACCESO PERMITIDO: Ana', document: '"><img src=x>' },
       upload: undefined,
       status: 400,
-      message: 'El campo nombre contiene caracteres no permitidos.',
+      message: 'El nombre contiene caracteres no permitidos.',
     },
     {
       name: 'an override in the plate',
       fields: { full_name: 'Ana', document: '"><img src=x>', vehicle_plate: 'SAB\u202e1234' },
       upload: undefined,
       status: 400,
-      message: 'El campo matricula contiene caracteres no permitidos.',
+      message: 'La matricula contiene caracteres no permitidos.',
     },
     {
       name: 'a file that is not an image',

@@ -138,61 +138,61 @@ describe('invitation forms', () => {
       name: 'unknown visit type',
       fields: { visit_type: 'weekly' },
       status: 400,
-      message: 'El tipo de visita debe ser occasional o frequent.',
+      message: 'El tipo de visita debe ser ocasional o frecuente.',
     },
     {
       name: 'no visit type',
       fields: { visit_type: undefined },
       status: 400,
-      message: 'El tipo de visita debe ser occasional o frequent.',
+      message: 'El tipo de visita debe ser ocasional o frecuente.',
     },
     {
       name: 'day/month/year date',
       fields: { valid_to: '20/12/2030 10:00' },
       status: 400,
-      message: 'La fecha valid_to no es valida.',
+      message: 'La fecha de vencimiento no es valida.',
     },
     {
       name: 'impossible day',
       fields: { valid_to: '2030-02-30T10:00:00.000' },
       status: 400,
-      message: 'La fecha valid_to no es valida.',
+      message: 'La fecha de vencimiento no es valida.',
     },
     {
       name: 'bad start',
       fields: { valid_from: 'ayer' },
       status: 400,
-      message: 'La fecha valid_from no es valida.',
+      message: 'La fecha de inicio no es valida.',
     },
     {
       name: 'no end',
       fields: { valid_to: undefined },
       status: 400,
-      message: 'Falta la fecha valid_to.',
+      message: 'Falta la fecha de vencimiento.',
     },
     {
       name: 'end before start',
       fields: { valid_from: clientTime(DAY), valid_to: clientTime(0) },
       status: 400,
-      message: 'La fecha valid_to debe ser posterior a valid_from.',
+      message: 'La fecha de vencimiento debe ser posterior a la de inicio.',
     },
     {
       name: 'whole window in the past',
       fields: { valid_from: clientTime(-2 * DAY), valid_to: clientTime(-DAY) },
       status: 400,
-      message: 'La fecha valid_to ya paso.',
+      message: 'La fecha de vencimiento ya paso.',
     },
     {
       name: 'window in year 0000',
       fields: { valid_from: '0000-01-01T00:00:00.000', valid_to: '0000-01-02T00:00:00.000' },
       status: 400,
-      message: 'La fecha valid_to ya paso.',
+      message: 'La fecha de inicio no es valida.',
     },
     {
       name: 'no premises',
       fields: { local_id: undefined },
       status: 400,
-      message: 'Falta el local (local_id).',
+      message: 'Falta el local.',
     },
     {
       name: 'premises not a number',
@@ -204,13 +204,31 @@ describe('invitation forms', () => {
       name: 'zero uses',
       fields: { max_uses: '0' },
       status: 400,
-      message: 'El campo max_uses debe ser un numero entero positivo.',
+      message: 'La cantidad de usos debe ser un numero entero positivo.',
+    },
+    {
+      name: 'name too long',
+      fields: { full_name: 'A'.repeat(121) },
+      status: 400,
+      message: 'El nombre es demasiado largo.',
+    },
+    {
+      name: 'plate too long',
+      fields: { vehicle_plate: 'S'.repeat(121) },
+      status: 400,
+      message: 'La matricula es demasiado larga.',
+    },
+    {
+      name: 'end carried past year 9999 by its offset',
+      fields: { valid_to: '9999-12-31T23:59:59-23:59' },
+      status: 400,
+      message: 'La fecha de vencimiento no es valida.',
     },
     {
       name: 'document too long',
       fields: { document: '9'.repeat(121) },
       status: 400,
-      message: 'El campo document es demasiado largo.',
+      message: 'El documento es demasiado largo.',
     },
     {
       name: 'field over the form limit',
@@ -329,32 +347,32 @@ describe('self-enrollment link bodies', () => {
     {
       name: 'unknown visit type',
       change: { visit_type: 'OCCASIONAL' },
-      message: 'El tipo de visita debe ser occasional o frequent.',
+      message: 'El tipo de visita debe ser ocasional o frecuente.',
     },
     {
       name: 'bad link expiry',
       change: { expires_at: '2030-13-01T00:00:00.000' },
-      message: 'La fecha expires_at no es valida.',
+      message: 'La fecha de vencimiento del link no es valida.',
     },
     {
       name: 'no link expiry',
       change: { expires_at: undefined },
-      message: 'Falta la fecha expires_at.',
+      message: 'Falta la fecha de vencimiento del link.',
     },
     {
       name: 'link expiry already passed',
       change: { expires_at: clientTime(-60_000) },
-      message: 'La fecha expires_at ya paso.',
+      message: 'La fecha de vencimiento del link ya paso.',
     },
     {
       name: 'access window already over',
       change: { valid_from: clientTime(-2 * DAY), valid_to: clientTime(-DAY) },
-      message: 'La fecha valid_to ya paso.',
+      message: 'La fecha de vencimiento ya paso.',
     },
     {
       name: 'end as a number',
       change: { valid_to: 1893456000000 },
-      message: 'La fecha valid_to no es valida.',
+      message: 'La fecha de vencimiento no es valida.',
     },
     {
       name: 'premises as a fraction',
@@ -364,7 +382,7 @@ describe('self-enrollment link bodies', () => {
     {
       name: 'negative uses',
       change: { max_uses: -1 },
-      message: 'El campo max_uses debe ser un numero entero positivo.',
+      message: 'La cantidad de usos debe ser un numero entero positivo.',
     },
   ];
   it.each(cases)('$name', async ({ change, message }) => {
@@ -418,7 +436,7 @@ describe('query strings and other bodies', () => {
       name: 'unknown status word',
       url: '/api/propietario_invitaciones.php?status=todos',
       status: 400,
-      message: 'El estado debe ser uno de: active, pending, expired, used, revoked.',
+      message: 'El estado indicado no es valido.',
     },
     {
       name: 'premises id with letters',
@@ -518,27 +536,27 @@ describe('control characters in text fields', () => {
     ...CONTROLS.map(({ what, char }) => ({
       name: `${what} in the name`,
       fields: { full_name: `Ana${char}Perez` },
-      message: 'El campo full_name contiene caracteres no permitidos.',
+      message: 'El nombre contiene caracteres no permitidos.',
     })),
     {
       name: 'a line-erasing name',
       fields: { full_name: 'Eva\r\u001b[2KACCESO PERMITIDO: Eva' },
-      message: 'El campo full_name contiene caracteres no permitidos.',
+      message: 'El nombre contiene caracteres no permitidos.',
     },
     {
       name: 'ESC in the document',
       fields: { document: '1.234\u001b[1A' },
-      message: 'El campo document contiene caracteres no permitidos.',
+      message: 'El documento contiene caracteres no permitidos.',
     },
     {
       name: 'BEL in the phone',
       fields: { telefono: '099\u0007', phone: '099\u0007' },
-      message: 'El campo phone contiene caracteres no permitidos.',
+      message: 'El telefono contiene caracteres no permitidos.',
     },
     {
       name: 'an override in the plate',
       fields: { vehicle_plate: 'SAB\u202e4321' },
-      message: 'El campo vehicle_plate contiene caracteres no permitidos.',
+      message: 'La matricula contiene caracteres no permitidos.',
     },
   ];
   it.each(invitationCases)('refuses an invitation with $name', async ({ fields, message }) => {
@@ -557,12 +575,12 @@ describe('control characters in text fields', () => {
     {
       name: 'ESC in the name',
       fields: { full_name: 'Laura\u001b[2K', phone: '1' },
-      message: 'El campo full_name contiene caracteres no permitidos.',
+      message: 'El nombre contiene caracteres no permitidos.',
     },
     {
       name: 'NUL in the phone',
       fields: { full_name: 'Laura', phone: '099\u0000' },
-      message: 'El campo phone contiene caracteres no permitidos.',
+      message: 'El telefono contiene caracteres no permitidos.',
     },
   ];
   it.each(profileCases)('refuses a profile with $name', async ({ fields, message }) => {
@@ -593,5 +611,46 @@ describe('control characters in text fields', () => {
     expect(
       response.json<{ data: { persona: { full_name: string } } }>().data.persona.full_name,
     ).toBe(name);
+  });
+});
+
+describe('names that show nothing', () => {
+  const INVISIBLE = [
+    { what: 'zero-width spaces', name: '\u200b\u200b\u200b' },
+    { what: 'zero-width joiners', name: '\u200d\u200d' },
+    { what: 'Hangul fillers', name: '\u3164\u3164' },
+    { what: 'soft hyphens', name: '\u00ad\u00ad' },
+    { what: 'left-to-right marks', name: '\u200e\u200e' },
+    { what: 'right-to-left marks', name: '\u200f' },
+    { what: 'Arabic letter marks', name: '\u061c' },
+    { what: 'blanks around a word joiner', name: ' \u2060 ' },
+    { what: 'a blank Braille pattern', name: '\u2800' },
+  ];
+  const valid = (): InvitationFields => ({
+    local_id: String(premises),
+    visit_type: 'occasional',
+    valid_to: clientTime(DAY),
+  });
+
+  it.each(INVISIBLE)('refuses an invitation for $what', async ({ name }) => {
+    const before = stored();
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: invitationForm({ ...valid(), full_name: name }),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message: 'El nombre completo es obligatorio.' });
+    expect(stored()).toEqual(before);
+  });
+
+  it.each(INVISIBLE)('refuses a profile name of $what', async ({ name }) => {
+    const response = await harness.request({
+      url: '/api/propietario_profile.php',
+      headers: bearer(token),
+      payload: form({ full_name: name }),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, message: 'El nombre no puede quedar vacio.' });
   });
 });

@@ -245,7 +245,7 @@ describe('refused before looking', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
       ok: false,
-      message: 'El campo porteria contiene caracteres no permitidos.',
+      message: 'El nombre de la porteria contiene caracteres no permitidos.',
     });
     expect(recorded()).toEqual(before);
     expect(uses(token)).toBe(0);

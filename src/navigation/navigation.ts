@@ -1,27 +1,33 @@
-// The signed-in owner's screen stack: its routes, and the one way to push a screen and wait for
-// what it closes with.
+// The signed-in owner's screen stack: its routes, the plain push of a screen that answers
+// nothing, and the push of a screen that closes with a result, which the pusher waits for.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 
 import type { InviteDetail, LocalItem } from '../models/appModels';
 
-/** What each screen pushed over the home screen is given. */
+/** What each screen that closes with a result is given. */
 export interface PushedParams {
   InviteForm: { readonly local: LocalItem };
+}
+
+/** What each of them closes with; leaving it with the back action gives undefined. */
+export interface PushedResults {
+  InviteForm: InviteDetail;
+}
+
+/** What each screen that answers nothing is given. */
+export interface ShownParams {
   InviteDetail: { readonly detail: InviteDetail };
 }
 
-/** What each pushed screen closes with; leaving it with the back action gives undefined. */
-export interface PushedResults {
-  InviteForm: InviteDetail;
-  InviteDetail: never;
-}
-
 export type PushedRoute = keyof PushedParams;
+export type ShownRoute = keyof ShownParams;
 
-/** A pushed route's params carry the key that its result is handed back under. */
+/** A route that closes with a result carries the key that its result is handed back under. */
 export type StackParamList = { Home: undefined } & {
+  [Name in ShownRoute]: ShownParams[Name];
+} & {
   [Name in PushedRoute]: PushedParams[Name] & { readonly resultKey: string };
 };
 
@@ -33,6 +39,16 @@ function settle(resultKey: string, result: unknown): void {
   if (!resolve) return;
   waiting.delete(resultKey);
   resolve(result);
+}
+
+/** Pushes a screen that answers nothing over the current one. */
+export function usePush() {
+  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
+  return useCallback(
+    <Name extends ShownRoute>(name: Name, params: ShownParams[Name]): void =>
+      navigation.push(name as ShownRoute, params as never),
+    [navigation],
+  );
 }
 
 /**
@@ -59,13 +75,21 @@ export function usePushForResult() {
 
 /**
  * For a pushed screen: `close(result)` hands the result to the screen that pushed it and goes
- * back. However else the screen goes away, its caller gets undefined.
+ * back. However else the screen leaves the stack, its caller gets undefined. That is told by the
+ * stack's own removal of the screen, not by an effect's cleanup, which React may also run while
+ * the screen stays (StrictMode does, and so does a hidden Activity).
  */
 export function useCloseWithResult<Name extends PushedRoute>(
   resultKey: string,
 ): (result: PushedResults[Name]) => void {
   const navigation = useNavigation();
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!event.defaultPrevented) settle(resultKey, undefined);
+      }),
+    [navigation, resultKey],
+  );
   return useCallback(
     (result: PushedResults[Name]) => {
       settle(resultKey, result);

@@ -1,7 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import { type BrightDisplay, deviceBrightDisplay } from './brightDisplay';
+import { type Clipboard, deviceClipboard } from './clipboard';
 import { deviceImagePicker, type ImagePicker } from './imagePicker';
 import { installedBuildNumber } from './packageInfo';
+import { deviceShareSheet, type ShareSheet } from './shareSheet';
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher';
 
 /** What the screens use of the device besides the server client; tests hand in fakes. */
@@ -9,12 +12,18 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly urlLauncher: UrlLauncher;
   readonly buildNumber: () => number;
+  readonly brightDisplay: BrightDisplay;
+  readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
 }
 
 export const devicePlatform: PlatformServices = {
   imagePicker: deviceImagePicker,
   urlLauncher: deviceUrlLauncher,
   buildNumber: installedBuildNumber,
+  brightDisplay: deviceBrightDisplay,
+  clipboard: deviceClipboard,
+  shareSheet: deviceShareSheet,
 };
 
 const PlatformContext = createContext<PlatformServices>(devicePlatform);

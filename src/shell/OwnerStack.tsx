@@ -65,7 +65,6 @@ function InviteFormRoute({
 }
 
 function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
-  useCloseWithResult<'InviteDetail'>(route.params.resultKey);
   return (
     <Suspense fallback={<CentredProgress />}>
       <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />

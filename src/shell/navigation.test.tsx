@@ -1,29 +1,30 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { InviteDetail } from '../models/appModels';
-import { usePushForResult } from '../navigation/navigation';
+import { usePush, usePushForResult } from '../navigation/navigation';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { inviteDetail, localItem, offlineApi } from '../testing/screenFixtures';
 import { OwnerStack } from './OwnerStack';
 
-/** Stands in for the home screen: pushes a screen and writes down what came back. */
+/** Stands in for the home screen: pushes screens and writes down what the form gave back. */
 function Caller() {
-  const push = usePushForResult();
+  const push = usePush();
+  const pushForResult = usePushForResult();
   const [results, setResults] = useState<string[]>([]);
   const note = (result: InviteDetail | undefined) =>
     setResults((earlier) => [...earlier, result ? result.name : 'nada']);
   return (
     <>
       <Text
-        onPress={async () => note(await push('InviteForm', { local: localItem(4, 'Local 4') }))}
+        onPress={async () =>
+          note(await pushForResult('InviteForm', { local: localItem(4, 'Local 4') }))
+        }
       >
         formulario
       </Text>
-      <Text onPress={async () => note(await push('InviteDetail', { detail: inviteDetail() }))}>
-        detalle
-      </Text>
+      <Text onPress={() => push('InviteDetail', { detail: inviteDetail() })}>detalle</Text>
       <Text>{`resultados: ${results.join(', ')}`}</Text>
     </>
   );
@@ -51,27 +52,38 @@ describe('pushing a screen and waiting for its result', () => {
     expect(screen.queryByText('Invitacion - Local 4')).toBeNull();
   });
 
-  it.each([
-    { name: 'the form', opener: 'formulario', title: 'Invitacion - Local 4' },
-    { name: 'the detail', opener: 'detalle', title: 'Detalle de invitacion' },
-  ])('hands back nothing when $name is left with the back arrow', async ({ opener, title }) => {
+  it('hands back nothing when the form is left with the back arrow', async () => {
     setUp();
-    await userEvent.press(screen.getByText(opener));
-    expect(await screen.findByText(title)).toBeOnTheScreen();
+    await userEvent.press(screen.getByText('formulario'));
+    expect(await screen.findByText('Invitacion - Local 4')).toBeOnTheScreen();
     await userEvent.press(screen.getByLabelText('Atrás'));
 
     expect(await screen.findByText('resultados: nada')).toBeOnTheScreen();
-    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.queryByText('Invitacion - Local 4')).toBeNull();
   });
 
   it('keeps the results of screens pushed one after another apart', async () => {
-    setUp();
-    await userEvent.press(screen.getByText('detalle'));
+    const { api } = setUp();
+    jest.spyOn(api, 'createInvitation').mockResolvedValue(inviteDetail({ name: 'Bruno' }));
+    await userEvent.press(screen.getByText('formulario'));
     await userEvent.press(await screen.findByLabelText('Atrás'));
     await screen.findByText('resultados: nada');
-    await userEvent.press(screen.getByText('detalle'));
-    await userEvent.press(await screen.findByLabelText('Atrás'));
+    await userEvent.press(screen.getByText('formulario'));
+    fireEvent.changeText(await screen.findByLabelText('Nombre completo'), 'Bruno');
+    await userEvent.press(screen.getByRole('button', { name: 'Crear invitacion' }));
 
-    expect(await screen.findByText('resultados: nada, nada')).toBeOnTheScreen();
+    expect(await screen.findByText('resultados: nada, Bruno')).toBeOnTheScreen();
+  });
+});
+
+describe('pushing a screen that answers nothing', () => {
+  it('shows it over the caller until the back arrow, and hands back nothing', async () => {
+    setUp();
+    await userEvent.press(screen.getByText('detalle'));
+    expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
+    await userEvent.press(screen.getByLabelText('Atrás'));
+
+    await waitFor(() => expect(screen.queryByText('Detalle de invitacion')).toBeNull());
+    expect(screen.getByText('resultados: ')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,20 +12,24 @@ import { lightTheme } from '../shell/theme';
 /**
  * Renders a screen inside what the app puts around it: safe area, theme, the snack host, the
  * platform services (fakes unless the test hands in its own), and a portal host for dialogs
- * below the snack host, as the signed-in screens have.
+ * below the snack host, as the signed-in screens have. StrictMode runs every effect's cleanup
+ * once more, as React may at any time (a hidden Activity does too), so a screen that takes a
+ * cleanup for its going away fails here.
  */
 export function renderWithProviders(ui: ReactElement, platform: PlatformServices = fakePlatform()) {
   return render(ui, {
     wrapper: ({ children }) => (
-      <SafeAreaProvider>
-        <PaperProvider theme={lightTheme} settings={paperIconSettings}>
-          <PlatformProvider services={platform}>
-            <SnackHost>
-              <Portal.Host>{children}</Portal.Host>
-            </SnackHost>
-          </PlatformProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <StrictMode>
+        <SafeAreaProvider>
+          <PaperProvider theme={lightTheme} settings={paperIconSettings}>
+            <PlatformProvider services={platform}>
+              <SnackHost>
+                <Portal.Host>{children}</Portal.Host>
+              </SnackHost>
+            </PlatformProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </StrictMode>
     ),
   });
 }

@@ -6,7 +6,7 @@ import { scan } from '../../domain/gateService';
 import { formatLocal } from '../../domain/time';
 import type { InvitationRow } from '../../store/invitations';
 import { requireGateKey } from '../auth';
-import { jsonObject, optionalText, requiredText } from '../input';
+import { FIELD_NAMES, jsonObject, optionalText, requiredText } from '../input';
 import { personaOf } from '../presenters';
 
 const DEFAULT_PORTERIA = 'Porteria principal';
@@ -26,8 +26,8 @@ const scanned = (row: InvitationRow) => ({
 export function gateRoutes(app: FastifyInstance, context: ServerContext): void {
   app.post('/api/gate_scan.php', { onRequest: requireGateKey(context) }, async (request, reply) => {
     const body = jsonObject(request);
-    const token = requiredText(body.token, 'token', 'Falta el codigo escaneado (token).');
-    const porteria = optionalText(body.porteria, 'porteria') ?? DEFAULT_PORTERIA;
+    const token = requiredText(body.token, FIELD_NAMES.scannedCode, 'Falta el codigo escaneado.');
+    const porteria = optionalText(body.porteria, FIELD_NAMES.gatehouse) ?? DEFAULT_PORTERIA;
     const outcome = scan(context.db, token, porteria, Date.now());
     if (outcome.kind === 'unknown') {
       return reply

@@ -1,7 +1,7 @@
 // The people invited to the owner's premises: the filtered list, and new invitations.
 import type { FastifyInstance } from 'fastify';
 
-import { absoluteUrl, invitationPath, type ServerContext } from '../../context';
+import type { ServerContext } from '../../context';
 import { issueInvitation } from '../../domain/invitationService';
 import {
   findInvitation,
@@ -13,6 +13,7 @@ import { ownedPremises } from '../access';
 import { badRequest } from '../errors';
 import { readForm } from '../forms';
 import {
+  FIELD_NAMES,
   hasHiddenControls,
   optionalId,
   optionalText,
@@ -21,7 +22,7 @@ import {
   validityWindow,
   visitType,
 } from '../input';
-import { personJson } from '../presenters';
+import { issuedInvitationJson, personJson } from '../presenters';
 
 type ListQuery = Partial<Record<'local_id' | 'q' | 'status' | 'mine', unknown>>;
 
@@ -30,7 +31,7 @@ const INVALID_LOCAL = 'El local indicado no es valido.';
 function statusFilter(value: unknown): InvitationStatus | null {
   if (value === undefined || value === '') return null;
   if (STATUSES.includes(value as InvitationStatus)) return value as InvitationStatus;
-  throw badRequest(`El estado debe ser uno de: ${STATUSES.join(', ')}.`);
+  throw badRequest('El estado indicado no es valido.');
 }
 
 function searchText(value: unknown): string | null {
@@ -65,18 +66,18 @@ export function invitationRoutes(app: FastifyInstance, context: ServerContext): 
     const premises = ownedPremises(
       context.db,
       request.ownerId,
-      requiredId(form.field('local_id'), 'Falta el local (local_id).', INVALID_LOCAL),
+      requiredId(form.field('local_id'), 'Falta el local.', INVALID_LOCAL),
     );
     const type = visitType(form.field('visit_type'));
     const person = {
       fullName: requiredText(
         form.field('full_name'),
-        'full_name',
+        FIELD_NAMES.fullName,
         'El nombre completo es obligatorio.',
       ),
-      document: optionalText(form.field('document'), 'document'),
-      phone: optionalText(form.field('telefono') ?? form.field('phone'), 'phone'),
-      vehiclePlate: optionalText(form.field('vehicle_plate'), 'vehicle_plate'),
+      document: optionalText(form.field('document'), FIELD_NAMES.document),
+      phone: optionalText(form.field('telefono') ?? form.field('phone'), FIELD_NAMES.phone),
+      vehiclePlate: optionalText(form.field('vehicle_plate'), FIELD_NAMES.vehiclePlate),
     };
     const window = validityWindow(form.field, type, now);
     const issued = context.db.transaction(() =>
@@ -96,14 +97,6 @@ export function invitationRoutes(app: FastifyInstance, context: ServerContext): 
     )();
     const row = findInvitation(context.db, issued.id, now);
     if (!row) throw new Error('The new invitation could not be read back.');
-    return {
-      ok: true,
-      data: {
-        ...personJson(context, row),
-        qr_token: issued.secret,
-        link: absoluteUrl(context, invitationPath(issued.secret)),
-        local_name: premises.name,
-      },
-    };
+    return { ok: true, data: issuedInvitationJson(context, row, issued.secret) };
   });
 }

@@ -1,11 +1,19 @@
 // Self-enrollment links for one of the owner's premises.
 import type { FastifyInstance } from 'fastify';
 
-import { absoluteUrl, enrollmentPath, type ServerContext } from '../../context';
+import type { ServerContext } from '../../context';
 import { issueLink } from '../../domain/invitationService';
 import { formatLocal } from '../../domain/time';
 import { ownedPremises } from '../access';
-import { futureDate, jsonObject, requiredId, validityWindow, visitType } from '../input';
+import {
+  DATE_NAMES,
+  futureDate,
+  jsonObject,
+  requiredId,
+  validityWindow,
+  visitType,
+} from '../input';
+import { absoluteUrl, enrollmentPath } from '../paths';
 
 /** The name the app shows for a link, until a visitor enrolls through it. */
 const LINK_PERSON_NAME = 'Nuevo visitante';
@@ -17,11 +25,11 @@ export function linkRoutes(app: FastifyInstance, context: ServerContext): void {
     const premises = ownedPremises(
       context.db,
       request.ownerId,
-      requiredId(body.local_id, 'Falta el local (local_id).', 'El local indicado no es valido.'),
+      requiredId(body.local_id, 'Falta el local.', 'El local indicado no es valido.'),
     );
     const type = visitType(body.visit_type);
     const window = validityWindow((name) => body[name], type, now);
-    const expiresAt = futureDate(body.expires_at, 'expires_at', now);
+    const expiresAt = futureDate(body.expires_at, DATE_NAMES.linkExpiry, now);
     const issued = issueLink(
       context.db,
       {

@@ -1,11 +1,8 @@
-// Changing the password: the current one must match, and wrong ones count against the same limit
-// as the sign-in; other sessions of the owner end.
+// Changing the password: the new one's length is checked here, the rest in changePassword.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
-import { hashPassword, verifyPassword } from '../../security/passwords';
-import { findOwner, updatePasswordHash } from '../../store/owners';
-import { deleteOtherSessions } from '../../store/sessions';
+import { changePassword } from '../../domain/passwordService';
 import { badRequest, HttpError, MESSAGES } from '../errors';
 import { jsonObject } from '../input';
 
@@ -25,18 +22,15 @@ export function passwordRoutes(app: FastifyInstance, context: ServerContext): vo
       throw badRequest('La nueva contrasena debe tener al menos 8 caracteres.');
     }
     if (next.length > MAX_LENGTH) throw badRequest('La nueva contrasena es demasiado larga.');
-    const owner = findOwner(context.db, request.ownerId);
-    if (!owner) throw new Error('The session names an owner that does not exist.');
-    const verdict = await context.loginLimiter.check(owner.username, request.ip, () =>
-      verifyPassword(current, owner.password_hash),
-    );
-    if (verdict === 'limited') throw new HttpError(429, MESSAGES.tooManyAttempts);
-    if (verdict === 'rejected') throw badRequest('La contrasena actual es incorrecta.');
-    const hash = await hashPassword(next);
-    context.db.transaction(() => {
-      updatePasswordHash(context.db, owner.id, hash);
-      deleteOtherSessions(context.db, owner.id, request.tokenHash);
-    })();
+    const outcome = await changePassword(context.db, context.loginLimiter, {
+      ownerId: request.ownerId,
+      tokenHash: request.tokenHash,
+      address: request.ip,
+      current,
+      next,
+    });
+    if (outcome === 'limited') throw new HttpError(429, MESSAGES.tooManyAttempts);
+    if (outcome === 'wrong') throw badRequest('La contrasena actual es incorrecta.');
     return { ok: true, message: 'Contrasena actualizada.' };
   });
 }

@@ -1,7 +1,7 @@
 // The pages that visitors open from shared links: an invitation's QR, and self-enrollment.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { absoluteUrl, invitationPath, type ServerContext } from '../../context';
+import type { ServerContext } from '../../context';
 import { enroll, type Enrollee } from '../../domain/enrollmentService';
 import { formatForPeople } from '../../domain/time';
 import {
@@ -23,7 +23,8 @@ import { findLinkByCode, type LinkRow, linkState } from '../../store/links';
 import { answerFor } from '../errorHandler';
 import { readForm, type SubmittedForm } from '../forms';
 import { sendHtml } from '../html';
-import { optionalText, requiredText } from '../input';
+import { FIELD_NAMES, optionalText, requiredText } from '../input';
+import { absoluteUrl, invitationPath } from '../paths';
 
 const VISIT_LABELS: Record<VisitType, string> = {
   occasional: 'Visita ocasional',
@@ -83,10 +84,14 @@ function enteredValues(fields: ReadonlyMap<string, string>): FormValues {
 
 function enrollee(form: SubmittedForm): Enrollee {
   return {
-    fullName: requiredText(form.field('full_name'), 'nombre', 'El nombre completo es obligatorio.'),
-    document: optionalText(form.field('document'), 'documento'),
-    phone: optionalText(form.field('phone'), 'telefono'),
-    vehiclePlate: optionalText(form.field('vehicle_plate'), 'matricula'),
+    fullName: requiredText(
+      form.field('full_name'),
+      FIELD_NAMES.fullName,
+      'El nombre completo es obligatorio.',
+    ),
+    document: optionalText(form.field('document'), FIELD_NAMES.document),
+    phone: optionalText(form.field('phone'), FIELD_NAMES.phone),
+    vehiclePlate: optionalText(form.field('vehicle_plate'), FIELD_NAMES.vehiclePlate),
   };
 }
 

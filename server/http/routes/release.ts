@@ -1,12 +1,13 @@
 // The latest published release of an app, as JSON and as a download page.
 import type { FastifyInstance } from 'fastify';
 
-import { absoluteUrl, type ServerContext } from '../../context';
+import type { ServerContext } from '../../context';
 import { formatForPeople } from '../../domain/time';
 import { releasePage } from '../../pages/pages';
 import { latestRelease } from '../../store/releases';
 import { badRequest, notFound } from '../errors';
 import { sendHtml } from '../html';
+import { absoluteUrl } from '../paths';
 
 export function releaseRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get('/api/app_release.php', async (request) => {

@@ -1,28 +1,58 @@
 import type { PhotoRequest } from '../imagePicker';
 import type { PlatformServices } from '../PlatformServices';
+import type { ShareOutcome } from '../shareSheet';
+
+/** The screen as the bright display leaves it: its brightness raised and kept awake, or not. */
+export interface FakeDisplay {
+  readonly bright: boolean;
+  readonly awake: boolean;
+  readonly holds: number;
+  readonly releases: number;
+}
 
 /**
  * Platform services for screen tests: the picker answers the queued results in turn (a path,
- * null for a cancel, or an error to throw), the launcher records what it was asked to open.
+ * null for a cancel, or an error to throw), the launcher records what it was asked to open, the
+ * clipboard and the share sheet record what they were handed, and the display records whether
+ * it is held bright and awake.
  */
 export interface FakePlatform extends PlatformServices {
   readonly photoRequests: PhotoRequest[];
   readonly opened: string[];
+  readonly copied: string[];
+  readonly sharedMessages: string[];
+  readonly display: () => FakeDisplay;
   queuePhoto(result: string | null | Error): void;
   launcherAnswers(value: boolean): void;
+  clipboardAnswers(value: boolean): void;
+  shareSheetAnswers(outcome: ShareOutcome): void;
 }
 
 export function fakePlatform(buildNumber = 1): FakePlatform {
   const queued: (string | null | Error)[] = [];
   const photoRequests: PhotoRequest[] = [];
   const opened: string[] = [];
+  const copied: string[] = [];
+  const sharedMessages: string[] = [];
   let answer = true;
+  let clipboardAnswer = true;
+  let shareOutcome: ShareOutcome = 'shared';
+  let display: FakeDisplay = { bright: false, awake: false, holds: 0, releases: 0 };
   return {
     photoRequests,
     opened,
+    copied,
+    sharedMessages,
+    display: () => display,
     queuePhoto: (result) => queued.push(result),
     launcherAnswers: (value) => {
       answer = value;
+    },
+    clipboardAnswers: (value) => {
+      clipboardAnswer = value;
+    },
+    shareSheetAnswers: (outcome) => {
+      shareOutcome = outcome;
     },
     imagePicker: {
       async pick(request) {
@@ -39,5 +69,25 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
       },
     },
     buildNumber: () => buildNumber,
+    brightDisplay: {
+      async hold() {
+        display = { ...display, bright: true, awake: true, holds: display.holds + 1 };
+        return async () => {
+          display = { ...display, bright: false, awake: false, releases: display.releases + 1 };
+        };
+      },
+    },
+    clipboard: {
+      async copy(text) {
+        if (clipboardAnswer) copied.push(text);
+        return clipboardAnswer;
+      },
+    },
+    shareSheet: {
+      async share(message) {
+        sharedMessages.push(message);
+        return shareOutcome;
+      },
+    },
   };
 }

@@ -5,7 +5,7 @@ import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 import type { PropietarioApi } from '../../data/propietarioApi';
 import { ApiException } from '../../data/propietarioApi';
 import type { InviteDetail, LocalItem, SelfEnrollmentLinkDraft } from '../../models/appModels';
-import { usePushForResult } from '../../navigation/navigation';
+import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { CentredProgress } from '../kit/CentredProgress';
@@ -94,7 +94,7 @@ export function DashboardTab({
   const { colors } = useTheme();
   const _snack = useSnack();
   const isMounted = useIsMounted();
-  const push = usePushForResult();
+  const push = usePush();
   const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -125,7 +125,7 @@ export function DashboardTab({
       if (isMounted()) _snack(error.message);
       return;
     }
-    if (isMounted()) await push('InviteDetail', { detail });
+    if (isMounted()) push('InviteDetail', { detail });
   };
 
   if (loading) return <CentredProgress />;

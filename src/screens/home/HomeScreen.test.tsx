@@ -200,6 +200,27 @@ describe('creating an invitation', () => {
     expect(titled('Local 12')).toBeOnTheScreen();
   });
 
+  // The screens render in StrictMode, which runs the form's effect cleanups while it stays: its
+  // result must still reach the home screen, and be sent once.
+  it('hands the created invitation back to the home screen under StrictMode', async () => {
+    const { api } = setUp();
+    const create = jest
+      .spyOn(api, 'createInvitation')
+      .mockResolvedValue(
+        inviteDetail({ name: 'Carla Ruiz', shareUrl: 'https://velmora.example/i/c' }),
+      );
+    await screen.findByText('Local 12');
+    await userEvent.press(inviteButton()!);
+    fireEvent.changeText(await screen.findByLabelText('Nombre completo'), 'Carla Ruiz');
+    await userEvent.press(screen.getByRole('button', { name: 'Crear invitacion' }));
+
+    expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
+    expect(screen.getByTestId('invite-name')).toHaveTextContent('Carla Ruiz');
+    expect(screen.getByTestId('invite-link')).toHaveTextContent('https://velmora.example/i/c');
+    expect(screen.queryByText('Invitacion - Oficina 302')).toBeNull();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
   it('opens no detail when the form is left without creating', async () => {
     setUp();
     await screen.findByText('Local 12');

@@ -13,7 +13,7 @@ import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateCh
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import { ApiException } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
-import { usePushForResult } from '../../navigation/navigation';
+import { usePush, usePushForResult } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -73,7 +73,8 @@ export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: Hom
   const { buildNumber } = usePlatform();
   const _snack = useSnack();
   const isMounted = useIsMounted();
-  const push = usePushForResult();
+  const push = usePush();
+  const pushForResult = usePushForResult();
   const updateDialog = useAwaitedDialog<UpdateOffer, void>();
   const updateChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
@@ -132,9 +133,8 @@ export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: Hom
   const _select = useCallback((local: LocalItem) => setSelected(local), []);
 
   const _createInvite = async (local: LocalItem) => {
-    const detail = await push('InviteForm', { local });
-    if (detail === undefined || !isMounted()) return;
-    await push('InviteDetail', { detail });
+    const detail = await pushForResult('InviteForm', { local });
+    if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
   };
 
   const _destination = () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { ApiException } from '../../data/propietarioApi';
 import { useSnack } from '../kit/SnackHost';
@@ -39,27 +39,37 @@ export function useLatestLoad<T>(
   const _snack = useSnack();
   const [request, setRequest] = useState<Request>(() => ({ key }));
   const [ended, setEnded] = useState<Request | null>(null);
+  // The load on its way, and whether the view is shown to take its outcome. React may run the
+  // effect's cleanup and the effect again while the view stays (StrictMode does, so does a
+  // hidden Activity): the load on its way is then taken up again, not asked for twice.
+  const inFlight = useRef<Request | null>(null);
+  const shown = useRef(false);
   const fetchNow = useEffectEvent(fetch);
   const take = useEffectEvent(onAnswer);
 
   if (!sameKey(request.key, key)) setRequest({ key });
 
   useEffect(() => {
-    let latest = true;
+    shown.current = true;
+    const latest = () => shown.current && inFlight.current === request;
     const _load = async () => {
       try {
         const answer = await fetchNow();
-        if (latest) take(answer);
+        if (latest()) take(answer);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (latest) _snack(error.message);
+        if (latest()) _snack(error.message);
       } finally {
-        if (latest) setEnded(request);
+        if (latest()) setEnded(request);
+        if (inFlight.current === request) inFlight.current = null;
       }
     };
-    void _load();
+    if (inFlight.current !== request) {
+      inFlight.current = request;
+      void _load();
+    }
     return () => {
-      latest = false;
+      shown.current = false;
     };
   }, [request, _snack]);
 

@@ -1,4 +1,5 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { InviteDetail } from '../../models/appModels';
@@ -6,6 +7,7 @@ import { fakePlatform } from '../../platform/testing/fakePlatform';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { inviteDetail } from '../../testing/screenFixtures';
 import { InviteDetailScreen } from './InviteDetailScreen';
+import { QrCode } from './QrCode';
 
 function setUp(detail: InviteDetail) {
   const platform = fakePlatform();
@@ -65,6 +67,39 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('a code too long for a QR', () => {
+  const longLink = `https://v.uy/i/${'a'.repeat(3000)}`;
+  const cases = [
+    {
+      name: 'a 3,000-character link without a token',
+      detail: inviteDetail({ token: null, shareUrl: longLink }),
+      text: longLink,
+    },
+    {
+      name: 'a 10,000-character token',
+      detail: inviteDetail({ token: 't'.repeat(10_000), shareUrl: 'https://v.uy/i/t' }),
+      text: 'https://v.uy/i/t',
+    },
+  ];
+
+  it.each(cases)('$name: the link and the buttons, a message for the code', ({ detail, text }) => {
+    setUp(detail);
+    expect(screen.getByText('El codigo es demasiado largo para mostrarlo.')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(QRCode)).toEqual([]);
+    expect(linkText()).toHaveTextContent(text, { exact: true });
+    expect(screen.queryByLabelText('Pantalla completa')).toBeNull();
+    for (const name of ['Compartir por WhatsApp', 'Abrir link', 'Compartir', 'Copiar link']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  it('draws the longest link that still fits', () => {
+    setUp(inviteDetail({ token: null, shareUrl: `https://v.uy/i/${'a'.repeat(2900)}` }));
+    expect(qr()).toMatchObject({ ecl: 'L' });
+    expect(screen.queryByText('El codigo es demasiado largo para mostrarlo.')).toBeNull();
+  });
+});
+
 describe('sharing through WhatsApp', () => {
   it('opens the click-to-chat address with the whole message encoded', async () => {
     const { platform } = setUp(
@@ -107,5 +142,153 @@ describe('opening the link', () => {
 
     expect(platform.opened).toEqual(opened);
     expect(screen.queryByText('No se pudo abrir WhatsApp.')).toBeNull();
+  });
+});
+
+describe('the full-screen code', () => {
+  const fullScreen = () => screen.queryByLabelText('Cerrar pantalla completa');
+  const opens = [
+    {
+      name: 'a tap on the code',
+      control: () => screen.getByLabelText('Codigo QR de la invitacion'),
+    },
+    { name: 'the app bar action', control: () => screen.getByLabelText('Pantalla completa') },
+  ];
+
+  it.each(opens)(
+    'opens with $name, bright and awake, with the name under it',
+    async ({ control }) => {
+      const { platform } = setUp(inviteDetail({ name: 'Ana Pérez', token: 'tok-9' }));
+      expect(platform.display()).toMatchObject({ bright: false, awake: false });
+
+      await userEvent.press(control());
+
+      expect(fullScreen()).toBeOnTheScreen();
+      expect(screen.getAllByText('Ana Pérez')).toHaveLength(2);
+      expect(screen.UNSAFE_getAllByType(QRCode).map((code) => code.props.value)).toEqual([
+        'tok-9',
+        'tok-9',
+      ]);
+      expect(platform.display()).toEqual({ bright: true, awake: true, holds: 1, releases: 0 });
+    },
+  );
+
+  it('draws the code as wide as the window, within a quiet zone of four modules', async () => {
+    setUp(inviteDetail({ token: 'tok-123' }));
+    await userEvent.press(screen.getByLabelText('Pantalla completa'));
+
+    // The test window is 750 wide and 1334 tall; this token's code has 21 modules on a side.
+    const { size, margin } = screen.UNSAFE_getAllByType(QrCode)[1].props;
+    expect(size).toBe(750);
+    expect((margin * 21) / (size - 2 * margin)).toBeGreaterThanOrEqual(4);
+  });
+
+  const closes = [
+    {
+      name: 'a tap',
+      close: () => userEvent.press(screen.getByLabelText('Cerrar pantalla completa')),
+    },
+    {
+      name: 'the back action',
+      close: () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
+    },
+  ];
+
+  it.each(closes)('closes with $name and gives the screen back as it was', async ({ close }) => {
+    const { platform } = setUp(inviteDetail());
+    await userEvent.press(screen.getByLabelText('Pantalla completa'));
+
+    await close();
+
+    expect(fullScreen()).toBeNull();
+    expect(screen.getByText('Detalle de invitacion')).toBeOnTheScreen();
+    expect(platform.display()).toEqual({ bright: false, awake: false, holds: 1, releases: 1 });
+  });
+
+  it('gives the screen back when the detail is left while it is shown', async () => {
+    const { platform } = setUp(inviteDetail());
+    await userEvent.press(screen.getByLabelText('Pantalla completa'));
+
+    await act(async () => screen.unmount());
+
+    expect(platform.display()).toMatchObject({ bright: false, awake: false, releases: 1 });
+  });
+});
+
+describe('sharing through the share sheet', () => {
+  it('hands it the same message that WhatsApp gets', async () => {
+    const { platform } = setUp(
+      inviteDetail({ name: 'José & Ñandú', shareUrl: 'https://v.uy/i/t0k' }),
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Compartir por WhatsApp' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Compartir' }));
+
+    const whatsAppText = new URL(platform.opened[0]).searchParams.get('text');
+    expect(platform.sharedMessages).toEqual([whatsAppText]);
+    expect(platform.sharedMessages).toEqual([
+      'Invitacion Quentaro para José & Ñandú: https://v.uy/i/t0k',
+    ]);
+  });
+
+  const outcomes = [
+    { name: 'shared', outcome: 'shared' as const, message: null },
+    { name: 'dismissed by the owner', outcome: 'dismissed' as const, message: null },
+    {
+      name: 'copied for want of a share sheet',
+      outcome: 'copied' as const,
+      message: 'Mensaje copiado. Pegalo donde quieras compartirlo.',
+    },
+    {
+      name: 'not possible in this browser',
+      outcome: 'unsupported' as const,
+      message: 'Compartir no esta disponible en este navegador.',
+    },
+    { name: 'refused', outcome: 'failed' as const, message: 'No se pudo compartir.' },
+  ];
+
+  it.each(outcomes)('$name: tells the owner what happened', async ({ outcome, message }) => {
+    const { platform } = setUp(inviteDetail());
+    platform.shareSheetAnswers(outcome);
+    await userEvent.press(screen.getByRole('button', { name: 'Compartir' }));
+
+    for (const { message: other } of outcomes) {
+      if (other !== null && other !== message) expect(screen.queryByText(other)).toBeNull();
+    }
+    if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+});
+
+describe('copying the link', () => {
+  const cases = [
+    {
+      name: 'the link, with a token beside it',
+      detail: inviteDetail({ token: 'tok-1', shareUrl: 'https://v.uy/i/tok-1' }),
+      answer: true,
+      copied: ['https://v.uy/i/tok-1'],
+      message: 'Link copiado.',
+    },
+    {
+      name: 'the token that is shown when there is no link',
+      detail: inviteDetail({ token: 'tok-2', shareUrl: '' }),
+      answer: true,
+      copied: ['tok-2'],
+      message: 'Link copiado.',
+    },
+    {
+      name: 'a clipboard that refuses',
+      detail: inviteDetail(),
+      answer: false,
+      copied: [],
+      message: 'No se pudo copiar el link.',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ detail, answer, copied, message }) => {
+    const { platform } = setUp(detail);
+    platform.clipboardAnswers(answer);
+    await userEvent.press(screen.getByRole('button', { name: 'Copiar link' }));
+
+    expect(platform.copied).toEqual(copied);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 });

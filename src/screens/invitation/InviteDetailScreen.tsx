@@ -1,14 +1,17 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { InviteDetail } from '../../models/appModels';
 import { usePlatform } from '../../platform/PlatformServices';
+import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
-import { whatsAppShareAddress } from './whatsAppShare';
+import { QrCode, qrModulesOf } from './QrCode';
+import { QrFullScreen } from './QrFullScreen';
+import { invitationMessage, whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {
   readonly detail: InviteDetail;
@@ -18,26 +21,30 @@ export interface InviteDetailScreenProps {
 const QR_SIZE = 240;
 const QR_MARGIN = 10;
 
+/** What the owner is told when sharing through the share sheet did not reach it. */
+const SHARE_MESSAGES: Readonly<Record<ShareOutcome, string | null>> = {
+  shared: null,
+  dismissed: null,
+  copied: 'Mensaje copiado. Pegalo donde quieras compartirlo.',
+  unsupported: 'Compartir no esta disponible en este navegador.',
+  failed: 'No se pudo compartir.',
+};
+
 /** What the QR code carries: the access token, else the link. */
 export function qrDataOf(detail: InviteDetail): string {
   return detail.token ? detail.token : detail.shareUrl;
 }
 
-/**
- * The QR library refuses an empty text, so the empty text goes as one byte segment of no data,
- * which draws the same code.
- */
-function qrValue(data: string): string {
-  return data === '' ? ([{ data: '', mode: 'byte' }] as unknown as string) : data;
-}
-
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
 export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) {
   const { colors } = useTheme();
-  const { urlLauncher } = usePlatform();
+  const { urlLauncher, shareSheet, clipboard } = usePlatform();
   const _snack = useSnack();
   const isMounted = useIsMounted();
+  const [fullScreen, setFullScreen] = useState(false);
   const qrData = qrDataOf(detail);
+  const modules = useMemo(() => qrModulesOf(qrData), [qrData]);
+  const link = detail.shareUrl !== '' ? detail.shareUrl : qrData;
 
   const _shareWhatsApp = async () => {
     const opened = await urlLauncher.open(whatsAppShareAddress(detail.name, detail.shareUrl));
@@ -50,6 +57,20 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
     if (isWebAddress(detail.shareUrl)) void urlLauncher.open(detail.shareUrl);
   };
 
+  const _share = async () => {
+    const outcome = await shareSheet.share(invitationMessage(detail.name, detail.shareUrl));
+    const message = SHARE_MESSAGES[outcome];
+    if (message !== null && isMounted()) _snack(message);
+  };
+
+  const _copyLink = async () => {
+    const copied = await clipboard.copy(link);
+    if (isMounted()) _snack(copied ? 'Link copiado.' : 'No se pudo copiar el link.');
+  };
+
+  const _openFullScreen = () => setFullScreen(true);
+  const _closeFullScreen = () => setFullScreen(false);
+
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header>
@@ -57,6 +78,15 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
           <Appbar.BackAction accessibilityLabel="Atrás" onPress={onBack} />
         </Tooltip>
         <Appbar.Content title="Detalle de invitacion" />
+        {modules !== null ? (
+          <Tooltip title="Pantalla completa">
+            <Appbar.Action
+              icon="fullscreen"
+              accessibilityLabel="Pantalla completa"
+              onPress={_openFullScreen}
+            />
+          </Tooltip>
+        ) : null}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
@@ -72,23 +102,24 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
               {detail.localName}
             </Text>
           ) : null}
-          <View
-            style={styles.qr}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Codigo QR de la invitacion"
-          >
-            <QRCode
-              value={qrValue(qrData)}
-              size={QR_SIZE - 2 * QR_MARGIN}
-              ecl="L"
-              color="black"
-              backgroundColor="white"
-              testID="invite-qr"
-            />
-          </View>
+          {modules !== null ? (
+            // The app bar's action opens the same full screen for assistive technologies.
+            <Pressable accessible={false} onPress={_openFullScreen} style={styles.qr}>
+              <View
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="Codigo QR de la invitacion"
+              >
+                <QrCode data={qrData} size={QR_SIZE} margin={QR_MARGIN} testID="invite-qr" />
+              </View>
+            </Pressable>
+          ) : (
+            <Text variant="bodyMedium" style={styles.tooLong} testID="invite-qr-too-long">
+              El codigo es demasiado largo para mostrarlo.
+            </Text>
+          )}
           <Text selectable variant="bodyMedium" style={styles.link} testID="invite-link">
-            {detail.shareUrl !== '' ? detail.shareUrl : qrData}
+            {link}
           </Text>
           <Button
             mode="contained"
@@ -108,8 +139,36 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
           >
             Abrir link
           </Button>
+          <View style={styles.more}>
+            <Button
+              mode="outlined"
+              icon="export-variant"
+              onPress={_share}
+              style={styles.half}
+              contentStyle={styles.buttonContent}
+            >
+              Compartir
+            </Button>
+            <Button
+              mode="outlined"
+              icon="content-copy"
+              onPress={_copyLink}
+              style={styles.half}
+              contentStyle={styles.buttonContent}
+            >
+              Copiar link
+            </Button>
+          </View>
         </View>
       </ScrollView>
+      {fullScreen && modules !== null ? (
+        <QrFullScreen
+          data={qrData}
+          modules={modules}
+          name={detail.name}
+          onClose={_closeFullScreen}
+        />
+      ) : null}
     </View>
   );
 }
@@ -118,16 +177,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  qr: {
-    marginTop: 20,
-    alignSelf: 'center',
-    width: QR_SIZE,
-    height: QR_SIZE,
-    padding: QR_MARGIN,
-    backgroundColor: 'white',
-  },
+  qr: { marginTop: 20, alignSelf: 'center' },
+  tooLong: { marginTop: 20, textAlign: 'center' },
   link: { marginTop: 20, textAlign: 'center' },
   share: { marginTop: 16 },
   open: { marginTop: 8 },
+  more: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  half: { flex: 1 },
   buttonContent: { height: 48 },
 });

@@ -1,14 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  HelperText,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import { ApiException } from '../../data/propietarioApi';
@@ -22,6 +15,7 @@ import {
 import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { photoFailureMessage } from '../kit/photoFailure';
@@ -196,9 +190,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
             ) : null}
             <Button
               mode="contained"
-              icon={
-                saving ? ({ color }) => <ActivityIndicator size={18} color={color} /> : 'qrcode'
-              }
+              icon={saving ? ({ color }) => <CircularProgress size={18} color={color} /> : 'qrcode'}
               disabled={saving}
               onPress={_save}
               style={styles.save}

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { CircularProgress } from './CircularProgress';
 
 /** A circular progress indicator alone in the middle of the space it is given. */
 export function CentredProgress() {
   const { colors } = useTheme();
   return (
     <View style={[styles.centre, { backgroundColor: colors.background }]}>
-      <ActivityIndicator />
+      <CircularProgress />
     </View>
   );
 }

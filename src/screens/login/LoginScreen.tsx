@@ -8,6 +8,7 @@ import logo from '../../../assets/icon/icon.png';
 import type { OwnerSession, PropietarioApi } from '../../data/propietarioApi';
 import { ApiException } from '../../data/propietarioApi';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { CircularProgress } from '../kit/CircularProgress';
 import { useSnack } from '../kit/SnackHost';
 import { _required } from '../kit/validation';
 
@@ -113,8 +114,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
             </View>
             <Button
               mode="contained"
-              icon="login"
-              loading={loading}
+              icon={loading ? ({ color }) => <CircularProgress size={18} color={color} /> : 'login'}
               disabled={loading}
               onPress={_login}
               style={styles.button}

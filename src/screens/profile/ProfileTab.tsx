@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Avatar,
   Button,
   Icon,
@@ -18,6 +17,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
+import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
@@ -236,7 +236,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
             mode="contained"
             icon={
               saving
-                ? () => <ActivityIndicator size={18} color={colors.onSurfaceDisabled} />
+                ? () => <CircularProgress size={18} color={colors.onSurfaceDisabled} />
                 : 'content-save'
             }
             disabled={saving}

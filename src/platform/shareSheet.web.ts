@@ -1,0 +1,23 @@
+import { deviceClipboard } from './clipboard';
+import type { ShareSheet } from './shareSheet';
+
+/**
+ * The Web Share API where the browser has it (mostly phones); elsewhere the message goes to the
+ * clipboard, to be pasted where the owner wants it.
+ */
+export const deviceShareSheet: ShareSheet = {
+  async share(message) {
+    const data = { text: message };
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+      try {
+        await navigator.share(data);
+        return 'shared';
+      } catch (error) {
+        return error instanceof DOMException && error.name === 'AbortError'
+          ? 'dismissed'
+          : 'failed';
+      }
+    }
+    return (await deviceClipboard.copy(message)) ? 'copied' : 'unsupported';
+  },
+};

@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { usePlatform } from '../../platform/PlatformServices';
+import { QrCode } from './QrCode';
+
+// The white margin that scanners need around a code, in modules.
+const QUIET_MODULES = 4;
+// Room below the code for the visitor's name and the hint.
+const TEXT_ROOM = 120;
+
+export interface QrFullScreenProps {
+  /** A text that a QR code can hold, with its modules on a side. */
+  readonly data: string;
+  readonly modules: number;
+  /** The visitor's name, shown under the code. */
+  readonly name: string;
+  readonly onClose: () => void;
+}
+
+/**
+ * The code alone for the gate's scanner: as large as the window's shorter side allows, on white
+ * in both themes, with the screen at full brightness and awake until it closes (back action,
+ * a tap anywhere, Escape in the browser).
+ */
+export function QrFullScreen({ data, modules, name, onClose }: QrFullScreenProps) {
+  const { brightDisplay } = usePlatform();
+  const { width, height } = useWindowDimensions();
+  const size = Math.max(0, Math.floor(Math.min(width, height - TEXT_ROOM)));
+  const margin = Math.ceil((size * QUIET_MODULES) / (modules + 2 * QUIET_MODULES));
+
+  useEffect(() => {
+    const held = brightDisplay.hold();
+    return () => {
+      void held.then((release) => release());
+    };
+  }, [brightDisplay]);
+
+  return (
+    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <Pressable
+        style={styles.fill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar pantalla completa"
+        testID="invite-qr-full-screen"
+      >
+        <QrCode data={data} size={size} margin={margin} testID="invite-qr-full" />
+        <Text variant="headlineSmall" numberOfLines={2} style={styles.name}>
+          {name}
+        </Text>
+        <Text variant="bodyMedium" style={styles.hint}>
+          Toca la pantalla para cerrar
+        </Text>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+  name: { marginTop: 8, paddingHorizontal: 16, color: 'black', textAlign: 'center' },
+  hint: { marginTop: 8, color: '#444444' },
+});
