@@ -54,7 +54,7 @@ describe('every screen and dialog, in both themes, meets WCAG 2.1 AA with every 
 
   it('the self-enrollment link dialog', async () => {
     await button('Crear link de autoenrolamiento').click();
-    await page.getByText('Link de autoenrolamiento').waitFor();
+    await page.getByText('Link de autoenrolamiento', { exact: true }).waitFor();
     await expect(problemsInBothThemes(page)).resolves.toEqual([]);
   });
 
@@ -77,10 +77,12 @@ describe('every screen and dialog, in both themes, meets WCAG 2.1 AA with every 
   });
 
   it('the invitation form', async () => {
-    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
     await page.getByText('Seleccionar hora').waitFor({ state: 'detached' });
     await button('Cancelar').click();
-    await page.getByText('Link de autoenrolamiento').waitFor({ state: 'detached' });
+    await page
+      .getByText('Link de autoenrolamiento', { exact: true })
+      .waitFor({ state: 'detached' });
     await button('Invitacion').click();
     await page.getByLabel('Nombre completo', { exact: true }).waitFor();
     await expect(problemsInBothThemes(page)).resolves.toEqual([]);

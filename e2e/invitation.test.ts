@@ -20,7 +20,10 @@ function summaryOf(premises: ServerPremises): string {
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openForm(page: Page, premises: ServerPremises) {
-  await page.getByRole('button', { name: `${premises.name}, ${summaryOf(premises)}` }).click();
+  await page
+    .getByRole('radio', { name: premises.name })
+    .filter({ hasText: summaryOf(premises) })
+    .click();
   await title(page, premises.name).waitFor();
   await page.getByRole('button', { name: 'Invitacion', exact: true }).click();
   await title(page, `Invitacion - ${premises.name}`).waitFor();

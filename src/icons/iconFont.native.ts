@@ -29,4 +29,3 @@ export function useIconFont(): boolean {
   }, [ready]);
   return ready;
 }
-

@@ -6,4 +6,3 @@
 export function useIconFont(): boolean {
   return true;
 }
-

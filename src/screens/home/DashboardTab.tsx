@@ -29,10 +29,9 @@ export interface DashboardTabProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-/** The second line of a premises row: its address when it has one, then its two counts. */
-export function localSummary(local: LocalItem): string {
-  const parts = [`${local.enabledPeople} habilitados`, `${local.pendingInvites} pendientes`];
-  return (local.address !== null ? [local.address, ...parts] : parts).join(' · ');
+/** A premises' two counts, which end the second line of its row. */
+function localCounts(local: LocalItem): string {
+  return `${local.enabledPeople} habilitados · ${local.pendingInvites} pendientes`;
 }
 
 interface LocalRowProps {
@@ -44,6 +43,7 @@ interface LocalRowProps {
 const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowProps) {
   const { colors } = useTheme();
   const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
+  const summaryColour = selected ? foreground : colors.onSurfaceVariant;
   return (
     <View
       style={[
@@ -57,9 +57,19 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
         title={local.name}
         titleNumberOfLines={2}
         titleStyle={[styles.rowTitle, { color: foreground }]}
-        description={localSummary(local)}
-        descriptionNumberOfLines={2}
-        descriptionStyle={{ color: selected ? foreground : colors.onSurfaceVariant }}
+        // The address gives way first: the counts are always seen whole.
+        description={() => (
+          <View style={styles.summary}>
+            {local.address !== null ? (
+              <Text numberOfLines={1} style={[styles.address, { color: summaryColour }]}>
+                {local.address}
+              </Text>
+            ) : null}
+            <Text numberOfLines={1} style={[styles.counts, { color: summaryColour }]}>
+              {local.address !== null ? ` · ${localCounts(local)}` : localCounts(local)}
+            </Text>
+          </View>
+        )}
         left={() => (
           <Avatar.Icon
             size={40}
@@ -188,6 +198,9 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   row: { paddingVertical: 12, paddingLeft: 16 },
   rowTitle: { fontWeight: '500' },
+  summary: { flexDirection: 'row' },
+  address: { flexShrink: 1, fontSize: 14 },
+  counts: { flexShrink: 0, fontSize: 14 },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
   selfLinkContent: { height: 48 },

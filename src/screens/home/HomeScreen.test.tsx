@@ -324,7 +324,7 @@ describe('the profile view', () => {
     email: 'laura.mendez@example.com',
   });
   const isChosen = (label: string) =>
-    screen.getByRole('button', { name: label }).props.accessibilityState?.checked === true;
+    screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
   async function openProfile() {
     const home = setUp();

@@ -1,13 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  FAB,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';

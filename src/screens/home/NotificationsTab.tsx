@@ -78,7 +78,7 @@ const NotificationRow = memo(function NotificationRow({
       onPress={unread ? markRead : undefined}
       // A tap on the row is a shortcut for its mark button, which is the keyboard's way in: the
       // row itself is no tab stop.
-      focusable={false}
+      tabIndex={-1}
     />
   );
 });

@@ -108,7 +108,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
         <Tooltip title="Atrás">
           <Appbar.BackAction accessibilityLabel="Atrás" onPress={onBack} />
         </Tooltip>
-        <Appbar.Content title={`Invitacion - ${local.name}`} />
+        <Appbar.Content title={`Invitacion - ${local.name}`} style={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -208,6 +208,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without an action after it, the title keeps the bar's 16 points of margin at its end.
+  title: { marginRight: 12 },
   scroll: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },

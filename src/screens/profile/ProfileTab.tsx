@@ -1,14 +1,6 @@
 import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Icon,
-  List,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Avatar, Button, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiException, type PropietarioApi, type ThemeMode } from '../../data/propietarioApi';
 import type { OwnerProfile, PasswordDraft } from '../../models/appModels';
@@ -201,7 +193,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
             accessibilityLabel="Nombre"
             value={fullNameInput}
             onChangeText={setFullNameInput}
-            left={<TextInput.Icon icon="badge-account-horizontal-outline" />}
+            left={<TextInput.Icon icon="badge-account-outline" />}
             autoComplete="name"
           />
           <TextInput
@@ -273,6 +265,7 @@ const styles = StyleSheet.create({
   },
   photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   readOnly: { paddingVertical: 2 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  // Its icon and text stand where the rows above have theirs.
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, marginTop: 4 },
   save: { marginTop: 4 },
 });
