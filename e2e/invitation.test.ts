@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { runGateScan } from './support/gate';
 import { DEMO_PASSWORD, DEMO_USER, journeyForEachTest, signIn } from './support/journey';
 import { ownerApi, type ServerPremises } from './support/ownerApi';
+import { readShownQrCode } from './support/qrReader';
 
 const PHOTO = path.resolve(__dirname, '..', 'assets', 'icon', 'icon.png');
 const VISITOR = 'José Ñandú & Cía';
@@ -86,6 +87,80 @@ describe('an occasional invitation, from the premises to the gate', () => {
       code: 1,
       output: expect.stringContaining('ACCESO DENEGADO'),
     });
+  });
+});
+
+describe('the created invitation at the gate and beyond WhatsApp', () => {
+  async function createInvitation(page: Page, premises: ServerPremises): Promise<string> {
+    await openForm(page, premises);
+    await page.getByLabel('Nombre completo', { exact: true }).fill(VISITOR);
+    await page.getByRole('button', { name: 'Crear invitacion' }).click();
+    await title(page, 'Detalle de invitacion').waitFor();
+    const link = (await page.getByTestId('invite-link').textContent()) ?? '';
+    expect(link).toMatch(/\/i\/[A-Za-z0-9_-]+$/);
+    return link;
+  }
+
+  it('shows the code full screen, readable by a scanner, until it is closed', async () => {
+    const { page, server } = journey();
+    const [premises] = await (await ownerApi(server.url)).premises();
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await page.getByText('Locales habilitados').waitFor();
+    const link = await createInvitation(page, premises);
+    const token = link.slice(link.lastIndexOf('/') + 1);
+    const fullScreen = page.getByRole('button', { name: 'Cerrar pantalla completa' });
+
+    await page.getByRole('img', { name: 'Codigo QR de la invitacion' }).click();
+    await fullScreen.waitFor();
+    await expect(fullScreen.getByText(VISITOR, { exact: true }).isVisible()).resolves.toBe(true);
+    const box = await page.getByTestId('invite-qr-full').boundingBox();
+    expect(box?.width).toBe(412);
+    await expect(readShownQrCode(page)).resolves.toBe(token);
+    await page.keyboard.press('Escape');
+    await fullScreen.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Pantalla completa' }).click();
+    await fullScreen.click();
+    await fullScreen.waitFor({ state: 'detached' });
+    await title(page, 'Detalle de invitacion').waitFor();
+  });
+
+  it('copies the link, and shares the WhatsApp message with or without Web Share', async () => {
+    const { page, server } = journey();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: server.url,
+    });
+    const [premises] = await (await ownerApi(server.url)).premises();
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await page.getByText('Locales habilitados').waitFor();
+    const link = await createInvitation(page, premises);
+    const message = `Invitacion Quentaro para ${VISITOR}: ${link}`;
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+    await page.getByRole('button', { name: 'Copiar link' }).click();
+    await page.getByText('Link copiado.', { exact: true }).waitFor();
+    await expect(clipboard()).resolves.toBe(link);
+
+    // This browser has no Web Share: the message goes to the clipboard instead.
+    await expect(page.evaluate(() => typeof navigator.share)).resolves.toBe('undefined');
+    await page.getByRole('button', { name: 'Compartir', exact: true }).click();
+    await page.getByText('Mensaje copiado. Pegalo donde quieras compartirlo.').waitFor();
+    await expect(clipboard()).resolves.toBe(message);
+
+    await page.evaluate(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { __shared: shared });
+      navigator.share = (data?: ShareData) => {
+        shared.push(data ?? {});
+        return Promise.resolve();
+      };
+    });
+    await page.getByRole('button', { name: 'Compartir', exact: true }).click();
+    const shared = await page.waitForFunction(() => {
+      const { __shared } = window as unknown as { __shared: ShareData[] };
+      return __shared.length > 0 && __shared;
+    });
+    await expect(shared.jsonValue()).resolves.toEqual([{ text: message }]);
   });
 });
 

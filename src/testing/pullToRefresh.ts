@@ -7,5 +7,7 @@ export function pullToRefresh(testID: string): void {
   const control = screen.getByTestId(testID).props.refreshControl as
     ReactElement<RefreshControlProps> | undefined;
   if (!control) throw new Error(`${testID} cannot be pulled to refresh`);
-  act(() => control.props.onRefresh?.());
+  act(() => {
+    control.props.onRefresh?.();
+  });
 }

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { type ReactElement, StrictMode } from 'react';
+import { type ReactElement, type ReactNode, StrictMode } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,15 +10,15 @@ import { SnackHost } from '../screens/kit/SnackHost';
 import { lightTheme } from '../shell/theme';
 
 /**
- * Renders a screen inside what the app puts around it: safe area, theme, the snack host, the
- * platform services (fakes unless the test hands in its own), and a portal host for dialogs
- * below the snack host, as the signed-in screens have. StrictMode runs every effect's cleanup
- * once more, as React may at any time (a hidden Activity does too), so a screen that takes a
- * cleanup for its going away fails here.
+ * What the app puts around a screen: safe area, theme, the snack host, the platform services
+ * (fakes unless the test hands in its own), and a portal host for dialogs below the snack host,
+ * as the signed-in screens have. StrictMode runs every effect's cleanup once more, as React may
+ * at any time (a hidden Activity does too), so a screen that takes a cleanup for its going away
+ * fails here.
  */
-export function renderWithProviders(ui: ReactElement, platform: PlatformServices = fakePlatform()) {
-  return render(ui, {
-    wrapper: ({ children }) => (
+export function providers(platform: PlatformServices = fakePlatform()) {
+  return function Providers({ children }: { readonly children: ReactNode }) {
+    return (
       <StrictMode>
         <SafeAreaProvider>
           <PaperProvider theme={lightTheme} settings={paperIconSettings}>
@@ -30,6 +30,11 @@ export function renderWithProviders(ui: ReactElement, platform: PlatformServices
           </PaperProvider>
         </SafeAreaProvider>
       </StrictMode>
-    ),
-  });
+    );
+  };
+}
+
+/** Renders a screen inside what the app puts around it. */
+export function renderWithProviders(ui: ReactElement, platform: PlatformServices = fakePlatform()) {
+  return render(ui, { wrapper: providers(platform) });
 }

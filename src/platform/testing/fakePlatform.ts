@@ -69,11 +69,13 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
       },
     },
     buildNumber: () => buildNumber,
+    // As a device does, a hold keeps what it found and its release puts that back.
     brightDisplay: {
       async hold() {
+        const { bright, awake } = display;
         display = { ...display, bright: true, awake: true, holds: display.holds + 1 };
         return async () => {
-          display = { ...display, bright: false, awake: false, releases: display.releases + 1 };
+          display = { ...display, bright, awake, releases: display.releases + 1 };
         };
       },
     },

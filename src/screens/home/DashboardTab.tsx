@@ -3,14 +3,13 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
-import { ApiException } from '../../data/propietarioApi';
-import type { InviteDetail, LocalItem, SelfEnrollmentLinkDraft } from '../../models/appModels';
+import type { LocalItem, SelfEnrollmentLinkDraft } from '../../models/appModels';
 import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
-import { useSnack } from '../kit/SnackHost';
 
 // The dialog brings the date pickers with it: they load when it first opens.
 const SelfEnrollmentLinkDialog = lazy(() =>
@@ -102,7 +101,7 @@ export function DashboardTab({
   onRefresh,
 }: DashboardTabProps) {
   const { colors } = useTheme();
-  const _snack = useSnack();
+  const { run } = useServerAction();
   const isMounted = useIsMounted();
   const push = usePush();
   const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>();
@@ -122,20 +121,10 @@ export function DashboardTab({
     const local = selected;
     const draft = await linkDialog.open();
     if (!draft || !isMounted()) return;
-    let detail: InviteDetail;
-    try {
-      detail = await api.createSelfEnrollmentLink(
-        local.id,
-        draft.kind,
-        draft.validTo,
-        draft.expiresAt,
-      );
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) _snack(error.message);
-      return;
-    }
-    if (isMounted()) push('InviteDetail', { detail });
+    const detail = await run(() =>
+      api.createSelfEnrollmentLink(local.id, draft.kind, draft.validTo, draft.expiresAt),
+    );
+    if (detail) push('InviteDetail', { detail });
   };
 
   if (loading) return <CentredProgress />;

@@ -5,13 +5,13 @@ import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
-import { ApiException } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
 import { usePush, usePushForResult } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { useSnack, useSnackClearance } from '../kit/SnackHost';
+import { useLatestLoad } from '../hooks/useLatestLoad';
+import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
@@ -65,7 +65,6 @@ function reselect(answer: readonly LocalItem[], previous: LocalItem | null): Loc
 export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: HomeScreenProps) {
   const { colors } = useTheme();
   const { buildNumber } = usePlatform();
-  const _snack = useSnack();
   const isMounted = useIsMounted();
   const push = usePush();
   const pushForResult = usePushForResult();
@@ -74,42 +73,21 @@ export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: Hom
   const [tabIndex, setTabIndex] = useState(0);
   const [locales, setLocales] = useState<readonly LocalItem[]>([]);
   const [selected, setSelected] = useState<LocalItem | null>(null);
-  const [loading, setLoading] = useState(true);
   const [barHeight, setBarHeight] = useState(0);
   const isFocused = useIsFocused();
   const inviteButtonShown = selected !== null && tabIndex <= LAST_TAB_WITH_INVITE_BUTTON;
   useSnackClearance(isFocused ? barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0) : 0);
 
-  // The request and what follows it; the screen starts with `loading` set, a reload sets it first.
-  const _receiveLocales = useCallback(
-    () =>
-      api
-        .locales()
-        .then(
-          (answer) => {
-            if (!isMounted()) return;
-            setLocales(answer);
-            setSelected((previous) => reselect(answer, previous));
-          },
-          (error: unknown) => {
-            if (!(error instanceof ApiException)) throw error;
-            if (isMounted()) _snack(error.message);
-          },
-        )
-        .finally(() => {
-          if (isMounted()) setLoading(false);
-        }),
-    [api, isMounted, _snack],
+  // The premises keep their selection across a reload; `loading` is set from the screen's start
+  // and again during each reload.
+  const { loading, reload: _loadLocales } = useLatestLoad(
+    [],
+    () => api.locales(),
+    (answer) => {
+      setLocales(answer);
+      setSelected((previous) => reselect(answer, previous));
+    },
   );
-
-  const _loadLocales = useCallback(async () => {
-    setLoading(true);
-    await _receiveLocales();
-  }, [_receiveLocales]);
-
-  useEffect(() => {
-    void _receiveLocales();
-  }, [_receiveLocales]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not
   // wait for.

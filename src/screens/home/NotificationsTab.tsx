@@ -3,15 +3,14 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, List } from 'react-native-paper';
 
-import { ApiException, type PropietarioApi } from '../../data/propietarioApi';
+import type { PropietarioApi } from '../../data/propietarioApi';
 import type { NotificationItem } from '../../models/appModels';
 import { formatDateTime } from '../../models/dateTimeValue';
-import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
+import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { RowList } from '../kit/RowList';
-import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 
 export interface NotificationsTabProps {
@@ -88,8 +87,7 @@ const NotificationRow = memo(function NotificationRow({
  * only once a reload brings it so: marking sends the request, then loads the list again.
  */
 export function NotificationsTab({ api }: NotificationsTabProps) {
-  const _snack = useSnack();
-  const isMounted = useIsMounted();
+  const { run } = useServerAction();
   const [items, setItems] = useState<readonly NotificationItem[]>([]);
   const { loading, reload } = useLatestLoad([], () => api.notifications(), setItems);
 
@@ -97,16 +95,10 @@ export function NotificationsTab({ api }: NotificationsTabProps) {
   // reload follows.
   const _mark = useCallback(
     async (id: number | null) => {
-      try {
-        await api.markNotificationRead(id);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (isMounted()) _snack(error.message);
-        return;
-      }
-      if (isMounted()) reload();
+      const marked = await run(() => api.markNotificationRead(id).then(() => true));
+      if (marked) void reload();
     },
-    [api, _snack, isMounted, reload],
+    [api, run, reload],
   );
 
   const _markRead = useCallback((id: number) => void _mark(id), [_mark]);

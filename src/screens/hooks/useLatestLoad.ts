@@ -6,8 +6,11 @@ import { useSnack } from '../kit/SnackHost';
 export interface LatestLoad {
   /** True from the start of a load until the latest one has ended, in any outcome. */
   readonly loading: boolean;
-  /** Loads again with what the view holds now (a pull, a submitted search, after a change). */
-  readonly reload: () => void;
+  /**
+   * Loads again with what the view holds now (a pull, a submitted search, after a change);
+   * settles once the latest load has ended, in any outcome.
+   */
+  readonly reload: () => Promise<void>;
 }
 
 /** What a load depends on, compared value by value like an effect's dependencies. */
@@ -44,6 +47,7 @@ export function useLatestLoad<T>(
   // hidden Activity): the load on its way is then taken up again, not asked for twice.
   const inFlight = useRef<Request | null>(null);
   const shown = useRef(false);
+  const reloading = useRef<(() => void)[]>([]);
   const fetchNow = useEffectEvent(fetch);
   const take = useEffectEvent(onAnswer);
 
@@ -60,7 +64,10 @@ export function useLatestLoad<T>(
         if (!(error instanceof ApiException)) throw error;
         if (latest()) _snack(error.message);
       } finally {
-        if (latest()) setEnded(request);
+        if (latest()) {
+          setEnded(request);
+          for (const settle of reloading.current.splice(0)) settle();
+        }
         if (inFlight.current === request) inFlight.current = null;
       }
     };
@@ -73,6 +80,13 @@ export function useLatestLoad<T>(
     };
   }, [request, _snack]);
 
-  const reload = useCallback(() => setRequest((current) => ({ key: current.key })), []);
+  const reload = useCallback(
+    () =>
+      new Promise<void>((settle) => {
+        reloading.current.push(settle);
+        setRequest((current) => ({ key: current.key }));
+      }),
+    [],
+  );
   return { loading: ended !== request, reload };
 }

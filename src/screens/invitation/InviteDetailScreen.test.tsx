@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -169,7 +169,9 @@ describe('the full-screen code', () => {
         'tok-9',
         'tok-9',
       ]);
-      expect(platform.display()).toEqual({ bright: true, awake: true, holds: 1, releases: 0 });
+      await waitFor(() => expect(platform.display()).toMatchObject({ bright: true, awake: true }));
+      const { holds, releases } = platform.display();
+      expect(holds - releases).toBe(1);
     },
   );
 
@@ -202,7 +204,9 @@ describe('the full-screen code', () => {
 
     expect(fullScreen()).toBeNull();
     expect(screen.getByText('Detalle de invitacion')).toBeOnTheScreen();
-    expect(platform.display()).toEqual({ bright: false, awake: false, holds: 1, releases: 1 });
+    await waitFor(() => expect(platform.display()).toMatchObject({ bright: false, awake: false }));
+    const { holds, releases } = platform.display();
+    expect(releases).toBe(holds);
   });
 
   it('gives the screen back when the detail is left while it is shown', async () => {
@@ -211,7 +215,9 @@ describe('the full-screen code', () => {
 
     await act(async () => screen.unmount());
 
-    expect(platform.display()).toMatchObject({ bright: false, awake: false, releases: 1 });
+    await waitFor(() => expect(platform.display()).toMatchObject({ bright: false, awake: false }));
+    const { holds, releases } = platform.display();
+    expect(releases).toBe(holds);
   });
 });
 

@@ -4,7 +4,6 @@ import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react
 import { Appbar, Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
-import { ApiException } from '../../data/propietarioApi';
 import {
   DEFAULT_TEMPORAL_VALIDITY_SECONDS,
   type InviteDetail,
@@ -15,6 +14,7 @@ import {
 import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { useServerAction } from '../hooks/useServerAction';
 import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
@@ -40,6 +40,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
   const { imagePicker } = usePlatform();
   const _snack = useSnack();
   const isMounted = useIsMounted();
+  const { busy: saving, run } = useServerAction();
   const { pickDateTime, pickers } = useDateTimePicker(MAX_INVITE_OFFER_SECONDS);
   const documentRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
@@ -54,7 +55,6 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
     () => new Date(Date.now() + DEFAULT_TEMPORAL_VALIDITY_SECONDS * 1000),
   );
   const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
 
   const _pickDate = async () => {
     const picked = await pickDateTime(validTo);
@@ -81,9 +81,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
     setFullNameError(problem);
     if (problem) return;
 
-    setSaving(true);
-    try {
-      const detail = await api.createInvitation({
+    const detail = await run(() =>
+      api.createInvitation({
         localId: local.id,
         kind,
         fullName: fullNameInput.trim(),
@@ -92,14 +91,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
         vehiclePlate: vehiclePlateInput.trim(),
         photoPath: pickedPhoto,
         validTo: kind === InviteKind.temporal ? validTo : null,
-      });
-      if (isMounted()) onCreated(detail);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) _snack(error.message);
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+      }),
+    );
+    if (detail) onCreated(detail);
   };
 
   return (

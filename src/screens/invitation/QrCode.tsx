@@ -35,17 +35,16 @@ export interface QrCodeProps {
   readonly testID?: string;
 }
 
-/** A text drawn as a QR code: black modules on a white square with a white margin. */
+/** A text drawn as a QR code: black modules on a white square (`testID`) with a white margin. */
 export function QrCode({ data, size, margin, testID }: QrCodeProps) {
   return (
-    <View style={[styles.square, { width: size, height: size, padding: margin }]}>
+    <View style={[styles.square, { width: size, height: size, padding: margin }]} testID={testID}>
       <QRCodeSvg
         value={encodable(data)}
         size={size - 2 * margin}
         ecl={ERROR_CORRECTION}
         color="black"
         backgroundColor="white"
-        testID={testID}
       />
     </View>
   );

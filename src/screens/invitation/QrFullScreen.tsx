@@ -10,6 +10,15 @@ const QUIET_MODULES = 4;
 // Room below the code for the visitor's name and the hint.
 const TEXT_ROOM = 120;
 
+// Holds and releases of the display run one after another, so that a release that lands late
+// (a quick close and reopen) never undoes a newer hold, nor a hold keeps a boosted level.
+let displayTurn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = displayTurn.then(step);
+  displayTurn = next.catch(() => undefined);
+  return next;
+}
+
 export interface QrFullScreenProps {
   /** A text that a QR code can hold, with its modules on a side. */
   readonly data: string;
@@ -31,9 +40,9 @@ export function QrFullScreen({ data, modules, name, onClose }: QrFullScreenProps
   const margin = Math.ceil((size * QUIET_MODULES) / (modules + 2 * QUIET_MODULES));
 
   useEffect(() => {
-    const held = brightDisplay.hold();
+    const held = inTurn(() => brightDisplay.hold());
     return () => {
-      void held.then((release) => release());
+      void inTurn(() => held.then((release) => release()));
     };
   }, [brightDisplay]);
 

@@ -6,10 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/icon/icon.png';
 import type { OwnerSession, PropietarioApi } from '../../data/propietarioApi';
-import { ApiException } from '../../data/propietarioApi';
-import { useIsMounted } from '../hooks/useIsMounted';
+import { useServerAction } from '../hooks/useServerAction';
 import { CircularProgress } from '../kit/CircularProgress';
-import { useSnack } from '../kit/SnackHost';
 import { _required } from '../kit/validation';
 
 export interface LoginScreenProps {
@@ -19,14 +17,12 @@ export interface LoginScreenProps {
 
 export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   const { colors } = useTheme();
-  const _snack = useSnack();
-  const isMounted = useIsMounted();
+  const { busy: loading, run } = useServerAction();
   const passwordRef = useRef<NativeTextInput>(null);
   const [userInput, setUserInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
   const [userError, setUserError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
 
   const _login = async () => {
@@ -36,16 +32,8 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     setPasswordError(passwordProblem);
     if (userProblem || passwordProblem) return;
 
-    setLoading(true);
-    try {
-      const session = await api.login(userInput.trim(), passwordInput);
-      onLoggedIn(session);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) _snack(error.message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
+    const session = await run(() => api.login(userInput.trim(), passwordInput));
+    if (session) onLoggedIn(session);
   };
 
   return (

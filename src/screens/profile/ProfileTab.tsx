@@ -2,12 +2,13 @@ import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { ApiException, type PropietarioApi, type ThemeMode } from '../../data/propietarioApi';
+import type { PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import type { OwnerProfile, PasswordDraft } from '../../models/appModels';
 import type { PhotoSource } from '../../platform/imagePicker';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
+import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
@@ -59,11 +60,14 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
   const _snack = useSnack();
   const isMounted = useIsMounted();
   const { imagePicker } = usePlatform();
+  const saveAction = useServerAction();
+  // The password change has no busy state: the dialog closes first, then the answer is told.
+  const passwordAction = useServerAction();
+  const saving = saveAction.busy;
   const [fullNameInput, setFullNameInput] = useState('');
   const [phoneInput, setPhoneInput] = useState('');
   const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
   const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [changingPassword, setChangingPassword] = useState(false);
 
   const storedPhoto = ownerProfile?.photo ?? null;
@@ -103,34 +107,24 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
       _snack('El nombre no puede quedar vacio.');
       return;
     }
-    setSaving(true);
-    try {
-      const profile = await api.updateProfile(fullName, phoneInput.trim(), pickedPhoto);
-      if (!isMounted()) return;
-      setOwnerProfile(profile);
-      setPickedPhoto(null);
-      _snack('Perfil actualizado.');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) _snack(error.message);
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+    const profile = await saveAction.run(() =>
+      api.updateProfile(fullName, phoneInput.trim(), pickedPhoto),
+    );
+    if (!profile) return;
+    setOwnerProfile(profile);
+    setPickedPhoto(null);
+    _snack('Perfil actualizado.');
   };
 
-  // The password change has no busy state: the dialog closes first, then the answer is told.
   const _changePassword = () => setChangingPassword(true);
 
   const _sendPasswordChange = async (draft: PasswordDraft | null) => {
     setChangingPassword(false);
     if (draft === null) return;
-    try {
-      await api.changePassword(draft.currentPassword, draft.newPassword);
-      if (isMounted()) _snack('Contrasena actualizada.');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) _snack(error.message);
-    }
+    const changed = await passwordAction.run(() =>
+      api.changePassword(draft.currentPassword, draft.newPassword).then(() => true),
+    );
+    if (changed) _snack('Contrasena actualizada.');
   };
 
   const _chooseTheme = (mode: ThemeMode) => {

@@ -1,0 +1,37 @@
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+
+/**
+ * Reads the QR code that the page shows, as a scanner would read the screen: a screenshot,
+ * turned into pixels by the browser's own image decoder (handed over as Base64), decoded with jsQR. Null when no
+ * code can be read.
+ */
+export async function readShownQrCode(page: Page): Promise<string | null> {
+  const png = (await page.screenshot()).toString('base64');
+  // Written with promise chains: the test's transform would turn an async function into
+  // helpers that the page does not have.
+  const image = await page.evaluate(
+    (source) =>
+      fetch(source)
+        .then((answer) => answer.blob())
+        .then((blob) => createImageBitmap(blob))
+        .then((bitmap) => {
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.drawImage(bitmap, 0, 0);
+          const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+          return new Promise<{ pixels: string; width: number; height: number }>((resolve) => {
+            const reader = new FileReader();
+            reader.onload = () => {
+              const pixels = String(reader.result).slice(String(reader.result).indexOf(',') + 1);
+              resolve({ pixels, width, height });
+            };
+            reader.readAsDataURL(new Blob([data]));
+          });
+        }),
+    `data:image/png;base64,${png}`,
+  );
+  const pixels = new Uint8ClampedArray(Buffer.from(image.pixels, 'base64'));
+  const code = jsQR(pixels, image.width, image.height);
+  return code?.data ?? null;
+}
