@@ -72,7 +72,7 @@ describe('what the tab shows', () => {
   });
 });
 
-describe('the second line of a premises', () => {
+describe('the lines under a premises name', () => {
   const cases = [
     {
       name: 'the address first, then both counts',
@@ -81,8 +81,8 @@ describe('the second line of a premises', () => {
         enabledPeople: 12,
         pendingInvites: 3,
       }),
-      // The address gives way first when the line is short of room; the counts stand whole.
-      line: ['Av. Italia 2950', ' · 12 habilitados · 3 pendientes'],
+      // A long address is cut to its line; the counts have their own, always whole.
+      line: ['Av. Italia 2950', '12 habilitados · 3 pendientes'],
     },
     {
       name: 'only the counts without an address',

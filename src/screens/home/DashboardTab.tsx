@@ -28,7 +28,7 @@ export interface DashboardTabProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-/** A premises' two counts, which end the second line of its row. */
+/** A premises' two counts, the last line of its row. */
 function localCounts(local: LocalItem): string {
   return `${local.enabledPeople} habilitados · ${local.pendingInvites} pendientes`;
 }
@@ -56,17 +56,16 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
         title={local.name}
         titleNumberOfLines={2}
         titleStyle={[styles.rowTitle, { color: foreground }]}
-        // The address gives way first: the counts are always seen whole.
+        // A long address is cut to one line; the counts have a line of their own and are always
+        // seen whole, however narrow the screen.
         description={() => (
-          <View style={styles.summary}>
+          <View>
             {local.address !== null ? (
-              <Text numberOfLines={1} style={[styles.address, { color: summaryColour }]}>
+              <Text numberOfLines={1} style={[styles.summary, { color: summaryColour }]}>
                 {local.address}
               </Text>
             ) : null}
-            <Text numberOfLines={1} style={[styles.counts, { color: summaryColour }]}>
-              {local.address !== null ? ` · ${localCounts(local)}` : localCounts(local)}
-            </Text>
+            <Text style={[styles.summary, { color: summaryColour }]}>{localCounts(local)}</Text>
           </View>
         )}
         left={() => (
@@ -187,9 +186,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   row: { paddingVertical: 12, paddingLeft: 16 },
   rowTitle: { fontWeight: '500' },
-  summary: { flexDirection: 'row' },
-  address: { flexShrink: 1, fontSize: 14 },
-  counts: { flexShrink: 0, fontSize: 14 },
+  summary: { fontSize: 14 },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
   selfLinkContent: { height: 48 },
