@@ -104,7 +104,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
           ) : null}
           {modules !== null ? (
             // The app bar's action opens the same full screen for assistive technologies.
-            <Pressable accessible={false} onPress={_openFullScreen} style={styles.qr}>
+            <Pressable accessible={false} tabIndex={-1} onPress={_openFullScreen} style={styles.qr}>
               <View
                 accessible
                 accessibilityRole="image"
