@@ -3,10 +3,11 @@
 import type { AddressInfo } from 'node:net';
 
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
 import { requireOwner } from './http/auth';
+import { CONNECTION_LIMITS, type ConnectionLimits, limitConnections } from './http/connectionGuard';
 import { clientErrorHandler, errorHandler, isApiRequest } from './http/errorHandler';
 import { HttpError, MESSAGES } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
@@ -26,6 +27,7 @@ import { releaseRoutes } from './http/routes/release';
 import { webAppRoutes } from './http/routes/webApp';
 import { messagePage } from './pages/pages';
 import { LoginLimiter } from './security/loginLimiter';
+import { type HashingOptions, PasswordHasher } from './security/passwordHasher';
 import { seedDatabase } from './seed/seed';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USER } from './settings';
 import { isEmpty, openDatabase } from './store/db';
@@ -49,16 +51,28 @@ export interface ServerOptions {
   readonly reportError?: (error: Error) => void;
   /** Limits password guesses; tests pass one with their own clock and sleep. */
   readonly loginLimiter?: LoginLimiter;
+  /** The password hashing's cost and queue; tests pass a lower cost. */
+  readonly hashing?: HashingOptions;
+  /** Request time and connection caps; tests pass shorter ones. */
+  readonly connections?: Partial<ConnectionLimits>;
 }
 
 type BuildOptions = Omit<ServerOptions, 'publicUrl'> & { readonly publicUrl: () => string };
 
 const trimOrigin = (url: string): string => url.trim().replace(/\/+$/, '');
 
+/** HTTP/1.1 requires exactly one Host header; older requests may carry none. */
+function hasOneHost(request: FastifyRequest): boolean {
+  const names = request.raw.rawHeaders.filter((_, index) => index % 2 === 0);
+  const hosts = names.filter((name) => name.toLowerCase() === 'host').length;
+  return hosts === 1 || (hosts === 0 && request.raw.httpVersion !== '1.1');
+}
+
 async function createServer(options: BuildOptions): Promise<FastifyInstance> {
   if (options.gateKey === '') throw new Error('The gate key must not be empty.');
   const db = openDatabase(options.dbPath);
   const handleError = errorHandler(options.reportError ?? (() => undefined));
+  const connections = { ...CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -70,14 +84,17 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: handleError,
     clientErrorHandler,
   });
+  limitConnections(app.server, connections);
   app.addHook('onClose', async () => {
     db.close();
   });
+  const passwords = new PasswordHasher(options.hashing);
   try {
     if (options.seed && isEmpty(db)) {
       await seedDatabase(db, {
         demoUser: options.demoUser ?? DEFAULT_DEMO_USER,
         demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        hashPassword: (password) => passwords.hash(password),
       });
     }
     const context: ServerContext = {
@@ -85,14 +102,19 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
       publicUrl: () => trimOrigin(options.publicUrl()),
       gateKey: options.gateKey,
       loginLimiter: options.loginLimiter ?? new LoginLimiter(),
+      passwords,
     };
     app.decorateRequest('ownerId', 0);
     app.decorateRequest('tokenHash', '');
     app.setErrorHandler(handleError);
-    app.addHook('onRequest', async (request) => {
-      if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!hasOneHost(request)) {
+        reply.raw.shouldKeepAlive = false;
         throw new HttpError(400, MESSAGES.badRequest);
       }
+    });
+    app.addHook('onSend', async (request, reply) => {
+      if (isApiRequest(request)) void reply.header('cache-control', 'no-store');
     });
     app.setNotFoundHandler((request, reply) =>
       isApiRequest(request)

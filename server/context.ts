@@ -1,5 +1,7 @@
-// What every route needs: the database, the public origin, the gate key, the sign-in limiter.
+// What every route needs: the database, the public origin, the gate key, the sign-in limiter and
+// the password hasher.
 import type { LoginLimiter } from './security/loginLimiter';
+import type { PasswordHasher } from './security/passwordHasher';
 import type { Db } from './store/db';
 
 export interface ServerContext {
@@ -8,4 +10,5 @@ export interface ServerContext {
   readonly publicUrl: () => string;
   readonly gateKey: string;
   readonly loginLimiter: LoginLimiter;
+  readonly passwords: PasswordHasher;
 }

@@ -6,6 +6,8 @@ export interface Settings {
   readonly demoPassword: string;
   readonly gateKey: string;
   readonly serverUrl: string;
+  /** The IANA time zone in which wall-clock times without a zone are read and written. */
+  readonly timeZone: string;
 }
 
 const DEFAULT_PORT = 8090;
@@ -30,6 +32,23 @@ function port(env: Env): number {
   return value;
 }
 
+function timeZone(env: Env): string {
+  const given = env.VELMORA_TZ?.trim();
+  if (!given) return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: given }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `VELMORA_TZ must be an IANA time zone such as "America/Montevideo", not "${given}".`,
+    );
+  }
+}
+
+/** Makes the process read and write wall-clock times in the settings' zone. */
+export function applyTimeZone(settings: Settings): void {
+  process.env.TZ = settings.timeZone;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const listenPort = port(env);
   return {
@@ -41,5 +60,6 @@ export function readSettings(env: Env = process.env): Settings {
       /\/+$/,
       '',
     ),
+    timeZone: timeZone(env),
   };
 }

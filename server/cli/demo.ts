@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 import { startServer } from '../app';
 import { SECOND_OWNER_USERNAME } from '../seed/seed';
-import { readSettings } from '../settings';
+import { applyTimeZone, readSettings } from '../settings';
 import { buildWebApp } from './webBuild';
 
 const say = (line: string): void => {
@@ -22,6 +22,7 @@ function freshDatabasePath(projectRoot: string): string {
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  applyTimeZone(settings);
   const projectRoot = resolve(__dirname, '..', '..');
   const url = `http://127.0.0.1:${settings.port}`;
 
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
 
   say('');
   say(`Velmora demo running at ${server.url}`);
+  say(`Time zone: ${settings.timeZone} (set VELMORA_TZ to the phones' zone)`);
   say(`Sign in as "${settings.demoUser}" with password "${settings.demoPassword}"`);
   say(`(a second owner, "${SECOND_OWNER_USERNAME}", has the same password)`);
   say('Scan an invitation at the gate: npm run gate -- scan <token or invitation link>');

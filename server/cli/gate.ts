@@ -1,8 +1,14 @@
 // npm run gate -- scan TOKEN
-import { readSettings } from '../settings';
+import { applyTimeZone, readSettings } from '../settings';
 import { runGate } from './gateCli';
 
-runGate(process.argv.slice(2), readSettings(), (line) => process.stdout.write(`${line}\n`)).then(
+const say = (line: string): void => {
+  process.stdout.write(`${line}\n`);
+};
+const settings = readSettings();
+applyTimeZone(settings);
+say(`Zona horaria: ${settings.timeZone}`);
+runGate(process.argv.slice(2), settings, say).then(
   (code) => {
     process.exitCode = code;
   },

@@ -1,9 +1,18 @@
 // A visitor registers through a self-enrollment link: the link is checked and counted, the
 // invitation issued and the owner told, all in one transaction. The invitation keeps the link's
-// access window; it cannot open before the link's start, however early the visitor enrolls.
+// access window; it cannot open before the link's start, however early the visitor enrolls. A link
+// takes at most ENROLLMENTS_PER_HOUR enrollments an hour, so that one link, however open, cannot
+// fill the disk.
 import { digest } from '../security/tokens';
 import type { Db } from '../store/db';
-import { countLinkUse, findLinkByCode, type LinkState, linkState } from '../store/links';
+import { countLinkInvitationsSince } from '../store/invitations';
+import {
+  countLinkUse,
+  findLinkByCode,
+  type LinkRow,
+  type LinkState,
+  linkState,
+} from '../store/links';
 import { insertNotification } from '../store/notifications';
 import type { Photo } from './images';
 import { type Issued, issueInvitation } from './invitationService';
@@ -15,8 +24,17 @@ export interface Enrollee {
   readonly vehiclePlate: string | null;
 }
 
+const ENROLLMENTS_PER_HOUR = 30;
+const HOUR = 3_600_000;
+
+/** Whether the link has taken all the enrollments it may this hour. */
+export function enrollmentsPaused(db: Db, link: Pick<LinkRow, 'id'>, now: number): boolean {
+  return countLinkInvitationsSince(db, link.id, now - HOUR) >= ENROLLMENTS_PER_HOUR;
+}
+
 export type EnrollmentOutcome =
   | { readonly kind: 'enrolled'; readonly invitation: Issued }
+  | { readonly kind: 'paused' }
   | { readonly kind: 'unknown' }
   | { readonly kind: 'closed'; readonly state: Exclude<LinkState, 'open'> };
 
@@ -32,6 +50,7 @@ export function enroll(
     if (!link) return { kind: 'unknown' };
     const state = linkState(link, now);
     if (state !== 'open') return { kind: 'closed', state };
+    if (enrollmentsPaused(db, link, now)) return { kind: 'paused' };
     const invitation = issueInvitation(
       db,
       {

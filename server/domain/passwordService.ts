@@ -1,10 +1,12 @@
 // Changing an owner's password: the current one must match, and wrong ones count against the same
-// limit as the sign-in; the owner's other sessions end.
+// limit as the sign-in; the owner's other sessions end, and so do sign-ins still being checked
+// against the old password. Two changes at once: the first to be stored holds, and the other
+// finds its current password no longer the stored one.
 import type { LoginLimiter } from '../security/loginLimiter';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import type { PasswordHasher } from '../security/passwordHasher';
 import type { Db } from '../store/db';
-import { findOwner, updatePasswordHash } from '../store/owners';
-import { deleteOtherSessions } from '../store/sessions';
+import { findOwner, replacePasswordHash } from '../store/owners';
+import { deleteOtherSessions, setSessionPasswordVersion } from '../store/sessions';
 
 export interface PasswordChange {
   readonly ownerId: number;
@@ -20,20 +22,21 @@ export type PasswordOutcome = 'changed' | 'wrong' | 'limited';
 
 export async function changePassword(
   db: Db,
-  limiter: LoginLimiter,
+  guards: { readonly limiter: LoginLimiter; readonly passwords: PasswordHasher },
   change: PasswordChange,
 ): Promise<PasswordOutcome> {
   const owner = findOwner(db, change.ownerId);
   if (!owner) throw new Error('The session names an owner that does not exist.');
-  const verdict = await limiter.check(owner.username, change.address, () =>
-    verifyPassword(change.current, owner.password_hash),
+  const verdict = await guards.limiter.check(owner.username, change.address, () =>
+    guards.passwords.verify(change.current, owner.password_hash),
   );
   if (verdict === 'limited') return 'limited';
   if (verdict === 'rejected') return 'wrong';
-  const hash = await hashPassword(change.next);
-  db.transaction(() => {
-    updatePasswordHash(db, owner.id, hash);
+  const hash = await guards.passwords.hash(change.next);
+  return db.transaction((): PasswordOutcome => {
+    if (!replacePasswordHash(db, owner.id, owner.password_version, hash)) return 'wrong';
+    setSessionPasswordVersion(db, change.tokenHash, owner.password_version + 1);
     deleteOtherSessions(db, owner.id, change.tokenHash);
+    return 'changed';
   })();
-  return 'changed';
 }

@@ -7,6 +7,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { messagePage } from '../pages/pages';
+import { QueueFullError } from '../security/workQueue';
+import { isBusy } from '../store/db';
 import { HttpError, MESSAGES } from './errors';
 import { sendHtml } from './html';
 
@@ -38,6 +40,9 @@ export function answerFor(error: FastifyError | Error): Answer {
   const known = FRAMEWORK_ERRORS[code];
   if (known) return known;
   if (error instanceof SyntaxError) return { status: 400, message: MESSAGES.invalidJson };
+  if (isBusy(error) || error instanceof QueueFullError) {
+    return { status: 503, message: MESSAGES.busy };
+  }
   const status =
     'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) return { status, message: MESSAGES.badRequest };

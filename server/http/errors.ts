@@ -21,7 +21,7 @@ export const MESSAGES = {
   invalidJson: 'El cuerpo de la solicitud no es JSON valido.',
   expectedObject: 'El cuerpo de la solicitud debe ser un objeto JSON.',
   bodyTooLarge: 'La solicitud supera el tamano permitido.',
-  photoTooLarge: 'La foto supera el tamano maximo de 5 MB.',
+  photoTooLarge: 'La foto supera el tamano maximo de 2 MB.',
   notAnImage: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
   unsupportedMedia: 'Formato de solicitud no soportado.',
   formTooLarge: 'El formulario tiene demasiados campos.',
@@ -34,6 +34,7 @@ export const MESSAGES = {
   unexpectedFile: 'El formulario solo admite un archivo llamado photo.',
   routeNotFound: 'Recurso no encontrado.',
   internal: 'Error interno del servidor.',
+  busy: 'El servidor esta ocupado. Intente de nuevo en unos segundos.',
   localNotFound: 'Local no encontrado.',
   noticeNotFound: 'Aviso no encontrado.',
 } as const;

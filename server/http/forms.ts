@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { imageTypeOf, type Photo } from '../domain/images';
 import { badRequest, HttpError, MESSAGES } from './errors';
 
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** The app sends photos scaled to 1200 px and recompressed, well under this. */
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 
 export const MULTIPART_LIMITS = {
   fileSize: MAX_PHOTO_BYTES,

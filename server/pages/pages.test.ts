@@ -105,6 +105,26 @@ describe('self-enrollment', () => {
     harness.request({ url: path, payload: form(fields, upload) });
   const written = () => [countRows(harness.db, 'invitations'), countRows(harness.db, 'photos')];
 
+  it('takes 30 enrollments an hour through a link without a use limit, then pauses it', async () => {
+    const path = await newLink({ visit_type: 'frequent', max_uses: undefined });
+    for (let i = 0; i < 30; i++) {
+      expect((await enroll(path, { full_name: `Visita ${i}` }, { bytes: png() })).statusCode).toBe(
+        303,
+      );
+    }
+    const before = written();
+    const paused = await enroll(path, { full_name: 'Una de más' }, { bytes: png() });
+    expect(paused.statusCode).toBe(429);
+    expect(paused.body).toContain('Intente de nuevo más tarde.');
+    expect(written()).toEqual(before);
+    harness.edit(
+      'UPDATE invitations SET created_at = created_at - ? WHERE link_id = (SELECT id FROM enrollment_links WHERE code_hash = ?)',
+      HOUR,
+      digest(path.slice('/e/'.length)),
+    );
+    expect((await enroll(path, { full_name: 'Una hora después' })).statusCode).toBe(303);
+  });
+
   it('shows the form for an open link', async () => {
     const response = await page(await newLink());
     expect(response.statusCode).toBe(200);

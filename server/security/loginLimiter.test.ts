@@ -148,24 +148,66 @@ describe('a user name failing from many addresses', () => {
   });
 });
 
+describe('an address failing with many user names', () => {
+  const cases = [
+    {
+      name: 'is refused for any user name once over its limit',
+      user: 'otro',
+      address: '10.0.0.1',
+      expected: 'limited',
+    },
+    {
+      name: 'is refused for the right password too',
+      user: 'ana',
+      address: '10.0.0.1',
+      expected: 'limited',
+    },
+    {
+      name: 'leaves the owner free at another address',
+      user: 'ana',
+      address: '10.0.0.2',
+      expected: 'accepted',
+    },
+  ];
+  it.each(cases)('$name', async ({ user, address, expected }) => {
+    const { attempt } = limiter();
+    for (let i = 0; i < LOGIN_LIMITS.maxAddressFailures; i++) {
+      await expect(attempt(`nombre-${i}`, '10.0.0.1', false)).resolves.toBe('rejected');
+    }
+    await expect(attempt(user, address, true)).resolves.toBe(expected);
+  });
+
+  it('is let in again once its failures age out', async () => {
+    const { attempt, advance } = limiter();
+    for (let i = 0; i < LOGIN_LIMITS.maxAddressFailures; i++) {
+      await attempt(`nombre-${i}`, '10.0.0.1', false);
+    }
+    advance(LOGIN_LIMITS.windowMs);
+    await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('accepted');
+  });
+});
+
 describe('memory', () => {
   it('forgets failures once their window has passed', async () => {
     const { subject, advance, attempt } = limiter();
-    for (let i = 0; i < 20_000; i++) await attempt(`u${i}`, '10.0.0.1', false);
-    expect(subject.trackedKeys).toBeLessThanOrEqual(LOGIN_LIMITS.maxKeys);
+    // A thousand addresses, each under its own limit, so that every failure is recorded.
+    const address = (i: number) => `10.0.${Math.floor((i % 1000) / 256)}.${(i % 1000) % 256}`;
+    for (let i = 0; i < 20_000; i++) await attempt(`u${i}`, address(i), false);
+    expect(subject.trackedKeys).toBeLessThanOrEqual(LOGIN_LIMITS.maxKeys + 1000);
     advance(24 * 60 * MINUTE);
     await attempt('ana', '10.0.0.1', false);
-    expect(subject.trackedKeys).toBe(2);
+    expect(subject.trackedKeys).toBe(3);
   });
 
   it('keeps at most maxKeys entries, forgetting the least recently failed first', async () => {
     const { subject, attempt, failTimes } = limiter({ maxKeys: 6 });
     await failTimes(5, 'ana', '10.0.0.1');
     for (let i = 0; i < 2; i++) await attempt(`u${i}`, '10.0.0.2', false);
-    expect(subject.trackedKeys).toBe(6);
+    // Six user name keys, and the two addresses, which are kept apart.
+    expect(subject.trackedKeys).toBe(6 + 2);
     await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('limited');
     for (let i = 2; i < 5; i++) await attempt(`u${i}`, '10.0.0.2', false);
-    expect(subject.trackedKeys).toBe(6);
+    expect(subject.trackedKeys).toBe(6 + 2);
     await expect(attempt('ana', '10.0.0.1', true)).resolves.toBe('accepted');
   });
 });

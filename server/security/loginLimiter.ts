@@ -4,13 +4,19 @@
 //   neither the owner signing in elsewhere nor the other owners behind the same address;
 // - a user name failing from many addresses is slowed down, never locked: each attempt waits a
 //   delay that doubles with every further failure, up to a cap, so its owner still gets in;
+// - an address failing with many user names (guessing names, or spraying one password) is
+//   refused for any user name until its failures age out: it is rarely an owner's own address;
 // - attempts running at the same time hold a place against the limit while they are checked, so
 //   parallel guesses cannot slip past it; the extra ones wait for a place instead of failing;
-// - failures are forgotten once their window has passed, and at most `maxKeys` keys are kept.
+// - failures are forgotten once their window has passed, and at most `maxKeys` keys are kept
+//   (as many again for addresses).
+import { FailureLog } from './failureLog';
 
 export interface LoginLimits {
   /** Failures of one user name from one address after which that pair is refused. */
   readonly maxFailures: number;
+  /** Failures from one address, whatever the user name, after which that address is refused. */
+  readonly maxAddressFailures: number;
   /** How long a failure counts. */
   readonly windowMs: number;
   /** Failures of one user name, from any address, after which its attempts are slowed. */
@@ -24,6 +30,7 @@ export interface LoginLimits {
 
 export const LOGIN_LIMITS: LoginLimits = {
   maxFailures: 5,
+  maxAddressFailures: 30,
   windowMs: 15 * 60_000,
   slowDownAfter: 10,
   baseDelayMs: 1_000,
@@ -50,8 +57,10 @@ export class LoginLimiter {
   private readonly limits: LoginLimits;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
-  /** Failure times per key, oldest first; the map runs from the least recently failed key. */
-  private readonly failures = new Map<string, number[]>();
+  /** Failures per user name, and per user name at an address. */
+  private readonly failures: FailureLog;
+  /** Failures per address, whatever the user name. */
+  private readonly addresses: FailureLog;
   /** Attempts of a user name at an address that are being checked right now. */
   private readonly places = new Map<string, Places>();
   /** Failures a user name key keeps: enough to reach the longest delay. */
@@ -62,21 +71,25 @@ export class LoginLimiter {
     this.limits = { ...LOGIN_LIMITS, ...limits };
     this.now = now ?? Date.now;
     this.sleep = sleep ?? wait;
+    this.failures = new FailureLog(this.limits.windowMs, this.limits.maxKeys, this.now);
+    this.addresses = new FailureLog(this.limits.windowMs, this.limits.maxKeys, this.now);
     const doublings = Math.ceil(Math.log2(this.limits.maxDelayMs / this.limits.baseDelayMs));
     this.userMemory = this.limits.slowDownAfter + Math.max(doublings, 0) + 1;
   }
 
   /** How many keys the limiter holds in memory. */
   get trackedKeys(): number {
-    return this.failures.size + this.places.size;
+    return this.failures.size + this.places.size + this.addresses.size;
   }
 
   /**
-   * Runs `verify` (the password check) for `user` at `address` unless the pair is over its
-   * limit, after the slow-down its user name has earned, and records the outcome.
+   * Runs `verify` (the password check) for `user` at `address` unless the pair or the address is
+   * over its limit, after the slow-down its user name has earned, and records the outcome.
    */
   async check(user: string, address: string, verify: () => Promise<boolean>): Promise<Verdict> {
-    this.forgetStale();
+    this.failures.forgetStale();
+    this.addresses.forgetStale();
+    if (this.addresses.recent(address).length >= this.limits.maxAddressFailures) return 'limited';
     const userKey = JSON.stringify(['user', user.toLowerCase()]);
     const pairKey = JSON.stringify(['pair', user.toLowerCase(), address]);
     if (!(await this.takePlace(pairKey))) return 'limited';
@@ -85,11 +98,12 @@ export class LoginLimiter {
       if (delay > 0) await this.sleep(delay);
       const passed = await verify();
       if (passed) {
-        this.failures.delete(pairKey);
-        this.failures.delete(userKey);
+        this.failures.clear(pairKey);
+        this.failures.clear(userKey);
       } else {
-        this.fail(pairKey, this.limits.maxFailures);
-        this.fail(userKey, this.userMemory);
+        this.failures.fail(pairKey, this.limits.maxFailures);
+        this.failures.fail(userKey, this.userMemory);
+        this.addresses.fail(address, this.limits.maxAddressFailures);
       }
       return passed ? 'accepted' : 'rejected';
     } finally {
@@ -97,25 +111,8 @@ export class LoginLimiter {
     }
   }
 
-  private recent(key: string): number[] {
-    const times = this.failures.get(key);
-    if (times === undefined) return [];
-    const since = this.now() - this.limits.windowMs;
-    const kept = times.filter((at) => at > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else if (kept.length < times.length) this.failures.set(key, kept);
-    return kept;
-  }
-
-  private fail(key: string, memory: number): void {
-    const times = [...this.recent(key), this.now()].slice(-memory);
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    this.forgetStale();
-  }
-
   private delayFor(userKey: string): number {
-    const beyond = this.recent(userKey).length - this.limits.slowDownAfter;
+    const beyond = this.failures.recent(userKey).length - this.limits.slowDownAfter;
     if (beyond < 0) return 0;
     return Math.min(this.limits.baseDelayMs * 2 ** beyond, this.limits.maxDelayMs);
   }
@@ -124,7 +121,7 @@ export class LoginLimiter {
   private async takePlace(pairKey: string): Promise<boolean> {
     for (;;) {
       const places = this.places.get(pairKey) ?? { taken: 0, waiting: [] };
-      if (this.recent(pairKey).length + places.taken < this.limits.maxFailures) {
+      if (this.failures.recent(pairKey).length + places.taken < this.limits.maxFailures) {
         places.taken += 1;
         this.places.set(pairKey, places);
         return true;
@@ -141,15 +138,5 @@ export class LoginLimiter {
     const woken = places.waiting.splice(0);
     if (places.taken === 0) this.places.delete(pairKey);
     for (const resume of woken) resume();
-  }
-
-  /** Drops keys whose last failure is out of the window, and the oldest beyond `maxKeys`. */
-  private forgetStale(): void {
-    const since = this.now() - this.limits.windowMs;
-    for (const [key, times] of this.failures) {
-      const stale = times[times.length - 1] <= since;
-      if (!stale && this.failures.size <= this.limits.maxKeys) break;
-      this.failures.delete(key);
-    }
   }
 }

@@ -1,7 +1,6 @@
 // Writes the demo data into a fresh database in one transaction, turning its keys into row ids
 // and its offsets into times around the moment of seeding.
 import { avatarPng } from '../domain/avatars';
-import { hashPassword } from '../security/passwords';
 import { digest, newSecret } from '../security/tokens';
 import type { Db } from '../store/db';
 import { insertHistoryEvent } from '../store/history';
@@ -28,6 +27,8 @@ export { SECOND_OWNER_USERNAME } from './demoData';
 export interface SeedOptions {
   readonly demoUser: string;
   readonly demoPassword: string;
+  /** Hashes the demo password, with a salt of its own at every call. */
+  readonly hashPassword: (password: string) => Promise<string>;
 }
 
 /** The invitations were created this far apart, the last one this long ago. */
@@ -48,20 +49,22 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     );
   }
   const now = Date.now();
-  const passwordHash = await hashPassword(options.demoPassword);
+  const passwordHashes = await Promise.all(
+    DEMO_OWNERS.map(() => options.hashPassword(options.demoPassword)),
+  );
   const insertAvatar = (color: readonly [number, number, number]) =>
     insertPhoto(db, 'image/png', avatarPng(color), now).id;
 
   db.transaction(() => {
     const owners = new Map(
       DEMO_OWNERS.map(
-        ({ key, username, photo, ...profile }) =>
+        ({ key, username, photo, ...profile }, index) =>
           [
             key,
             insertOwner(db, {
               ...profile,
               username: username ?? options.demoUser,
-              passwordHash,
+              passwordHash: passwordHashes[index],
               photoId: photo ? insertAvatar(photo) : null,
             }),
           ] as const,

@@ -20,13 +20,15 @@ CREATE TABLE IF NOT EXISTS owners (
   phone TEXT,
   document TEXT,
   vehicle_plate TEXT,
-  photo_id INTEGER REFERENCES photos(id)
+  photo_id INTEGER REFERENCES photos(id),
+  password_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL
+  last_used_at INTEGER NOT NULL,
+  password_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_owner ON sessions (owner_id, last_used_at);
 CREATE TABLE IF NOT EXISTS premises (
@@ -35,6 +37,7 @@ CREATE TABLE IF NOT EXISTS premises (
   name TEXT NOT NULL,
   address TEXT
 );
+CREATE INDEX IF NOT EXISTS premises_by_owner ON premises (owner_id);
 CREATE TABLE IF NOT EXISTS enrollment_links (
   id INTEGER PRIMARY KEY,
   premises_id INTEGER NOT NULL REFERENCES premises(id),
@@ -69,6 +72,9 @@ CREATE TABLE IF NOT EXISTS invitations (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS invitations_by_premises ON invitations (premises_id, created_at);
+CREATE INDEX IF NOT EXISTS invitations_by_link ON invitations (link_id, created_at);
+CREATE INDEX IF NOT EXISTS invitations_live ON invitations (premises_id, valid_to, uses)
+  WHERE revoked_at IS NULL AND (max_uses IS NULL OR uses < max_uses);
 CREATE TABLE IF NOT EXISTS history_events (
   id INTEGER PRIMARY KEY,
   premises_id INTEGER NOT NULL REFERENCES premises(id),
@@ -104,14 +110,40 @@ CREATE TABLE IF NOT EXISTS app_releases (
 );
 `;
 
+/** Columns added after the first schema, for databases made before them. */
+const ADDED_COLUMNS = [
+  { table: 'owners', column: 'password_version', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'sessions', column: 'password_version', definition: 'INTEGER NOT NULL DEFAULT 0' },
+] as const;
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const present = db
+      .prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?')
+      .get(table, column);
+    if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
+/**
+ * How long a statement waits for another process's write lock before it fails as busy: short, as
+ * every request runs on the one thread.
+ */
+const BUSY_TIMEOUT_MS = 200;
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
+
+/** Whether a failure is another connection holding the database's write lock. */
+export const isBusy = (error: unknown): boolean =>
+  error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
 
 /** Whether the database holds no owner yet (a fresh file). */
 export function isEmpty(db: Db): boolean {

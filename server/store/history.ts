@@ -39,7 +39,11 @@ export function listHistory(db: Db, ownerId: number, premisesId: number | null):
       `SELECT h.id, h.premises_id, p.name AS local_name, h.person_name, h.kind, h.porteria_name,
          h.created_at
        FROM history_events h JOIN premises p ON p.id = h.premises_id
-       WHERE p.owner_id = @ownerId AND (@premisesId IS NULL OR h.premises_id = @premisesId)
+       WHERE ${
+         premisesId === null
+           ? 'h.premises_id IN (SELECT id FROM premises WHERE owner_id = @ownerId)'
+           : 'h.premises_id = @premisesId AND p.owner_id = @ownerId'
+       }
        ORDER BY h.created_at DESC, h.id DESC
        LIMIT 200`,
     )

@@ -105,13 +105,16 @@ export interface InvitationQuery {
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
+/** The owner's invitations: of one premises when given, else of all the owner's premises. */
+const OF_PREMISES = `i.premises_id = @premisesId AND p.owner_id = @ownerId`;
+const OF_OWNER = `i.premises_id IN (SELECT id FROM premises WHERE owner_id = @ownerId)`;
+
 export function listInvitations(db: Db, query: InvitationQuery): InvitationRow[] {
-  const sql = `SELECT * FROM (${SELECT_ROWS}
-      WHERE p.owner_id = @ownerId
-        AND (@premisesId IS NULL OR i.premises_id = @premisesId)
-        AND (@pattern IS NULL OR i.search_text LIKE @pattern ESCAPE '\\'))
-    WHERE @status IS NULL OR status = @status
-    ORDER BY created_at DESC, id DESC
+  const sql = `${SELECT_ROWS}
+    WHERE ${query.premisesId === null ? OF_OWNER : OF_PREMISES}
+      AND (@pattern IS NULL OR i.search_text LIKE @pattern ESCAPE '\\')
+      AND (@status IS NULL OR ${STATUS_SQL} = @status)
+    ORDER BY i.created_at DESC, i.id DESC
     LIMIT 500`;
   return db.prepare(sql).all({
     ownerId: query.ownerId,
@@ -136,6 +139,15 @@ export function findInvitationByToken(
     InvitationRow | undefined;
 }
 
+/** How many invitations the link issued after `since`. */
+export function countLinkInvitationsSince(db: Db, linkId: number, since: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM invitations WHERE link_id = ? AND created_at > ?')
+      .get(linkId, since) as { n: number }
+  ).n;
+}
+
 export function countUse(db: Db, id: number): void {
   db.prepare('UPDATE invitations SET uses = uses + 1 WHERE id = ?').run(id);
 }
@@ -150,13 +162,16 @@ export function countsByPremises(
   ownerId: number,
   now: number,
 ): Map<number, PremisesCounts> {
+  // Only invitations neither revoked nor used up can be active or pending: the live index holds
+  // just those, so expired and spent ones, however many, are not read.
   const rows = db
     .prepare(
-      `SELECT premises_id,
-         SUM(status = 'active') AS enabled,
-         SUM(status = 'pending') AS pending
-       FROM (${SELECT_ROWS} WHERE p.owner_id = @ownerId)
-       GROUP BY premises_id`,
+      `SELECT i.premises_id, SUM(i.uses > 0) AS enabled, SUM(i.uses = 0) AS pending
+       FROM invitations i INDEXED BY invitations_live
+       WHERE i.premises_id IN (SELECT id FROM premises WHERE owner_id = @ownerId)
+         AND i.revoked_at IS NULL AND (i.max_uses IS NULL OR i.uses < i.max_uses)
+         AND i.valid_to >= @now
+       GROUP BY i.premises_id`,
     )
     .all({ ownerId, now }) as { premises_id: number; enabled: number; pending: number }[];
   return new Map(

@@ -45,6 +45,14 @@ export function listNotifications(db: Db, ownerId: number): NotificationRow[] {
     .all(ownerId) as NotificationRow[];
 }
 
+export function countUnreadNotifications(db: Db, ownerId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE owner_id = ? AND read_at IS NULL')
+      .get(ownerId) as { n: number }
+  ).n;
+}
+
 export function findNotification(db: Db, id: number): NotificationRow | undefined {
   return db.prepare(`${SELECT_ROWS} WHERE n.id = ?`).get(id) as NotificationRow | undefined;
 }

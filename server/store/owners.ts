@@ -11,6 +11,8 @@ export interface OwnerRow {
   readonly document: string | null;
   readonly vehicle_plate: string | null;
   readonly photo_id: number | null;
+  /** Counts the owner's password changes; sessions carry the one they were opened with. */
+  readonly password_version: number;
 }
 
 export interface NewOwner {
@@ -75,6 +77,22 @@ export function updateOwnerProfile(db: Db, id: number, change: ProfileChange): v
   });
 }
 
-export function updatePasswordHash(db: Db, id: number, passwordHash: string): void {
-  db.prepare('UPDATE owners SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+/**
+ * Sets the password if it is still the one of `version`, moving to the next version; answers
+ * whether it did.
+ */
+export function replacePasswordHash(
+  db: Db,
+  id: number,
+  version: number,
+  passwordHash: string,
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE owners SET password_hash = ?, password_version = password_version + 1
+         WHERE id = ? AND password_version = ?`,
+      )
+      .run(passwordHash, id, version).changes === 1
+  );
 }

@@ -6,18 +6,39 @@ export interface SessionRow {
   readonly owner_id: number;
   readonly created_at: number;
   readonly last_used_at: number;
+  /** 1 while the owner's password is still the one the session was opened with. */
+  readonly current_password: 0 | 1;
 }
 
-export function insertSession(db: Db, ownerId: number, tokenHash: string, now: number): void {
+export function insertSession(
+  db: Db,
+  ownerId: number,
+  tokenHash: string,
+  passwordVersion: number,
+  now: number,
+): void {
   db.prepare(
-    'INSERT INTO sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash, ownerId, now, now);
+    `INSERT INTO sessions (token_hash, owner_id, created_at, last_used_at, password_version)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(tokenHash, ownerId, now, now, passwordVersion);
 }
 
 export function findSession(db: Db, tokenHash: string): SessionRow | undefined {
   return db
-    .prepare('SELECT owner_id, created_at, last_used_at FROM sessions WHERE token_hash = ?')
+    .prepare(
+      `SELECT s.owner_id, s.created_at, s.last_used_at,
+         s.password_version = o.password_version AS current_password
+       FROM sessions s JOIN owners o ON o.id = s.owner_id
+       WHERE s.token_hash = ?`,
+    )
     .get(tokenHash) as SessionRow | undefined;
+}
+
+export function setSessionPasswordVersion(db: Db, tokenHash: string, version: number): void {
+  db.prepare('UPDATE sessions SET password_version = ? WHERE token_hash = ?').run(
+    version,
+    tokenHash,
+  );
 }
 
 export function touchSession(db: Db, tokenHash: string, now: number): void {

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { startServer } from '../app';
 import { avatarPng } from '../domain/avatars';
+import type { ConnectionLimits } from '../http/connectionGuard';
 import type { LoginLimiter } from '../security/loginLimiter';
 import { SECOND_OWNER_USERNAME } from '../seed/seed';
 
@@ -17,6 +18,7 @@ export const OWNER_A = 'laura';
 export const OWNER_B = SECOND_OWNER_USERNAME;
 export const GATE_KEY = 'clave-de-porteria-de-prueba';
 export const PUBLIC_URL = 'http://velmora.test';
+const TEST_PASSWORD_COST = 1 << 15;
 
 export interface Answer {
   readonly statusCode: number;
@@ -84,6 +86,9 @@ export async function send(base: string, call: Call): Promise<Answer> {
 export interface HarnessOptions {
   readonly webRoot?: string;
   readonly loginLimiter?: LoginLimiter;
+  /** scrypt's N for the seeded and changed passwords; 2^15 keeps the suites quick. */
+  readonly passwordCost?: number;
+  readonly connections?: Partial<ConnectionLimits>;
 }
 
 export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -98,6 +103,8 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
     seed: true,
     webRoot: options.webRoot,
     loginLimiter: options.loginLimiter,
+    hashing: { cost: options.passwordCost ?? TEST_PASSWORD_COST },
+    connections: options.connections,
   });
   const db = new Database(dbPath, { readonly: true });
   const tokens = new Map<string, string>();

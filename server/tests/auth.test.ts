@@ -192,6 +192,37 @@ describe('a user name tried from many addresses', () => {
   });
 });
 
+describe('a flood of sign-ins with made-up user names', () => {
+  let harness: Harness;
+  beforeEach(async () => {
+    harness = await openHarness();
+  });
+  afterEach(() => harness.close());
+
+  const guess = (address: string, i: number) =>
+    loginFrom(harness, address, { username: `nadie-${i}`, password: 'equivocada' });
+
+  it('is refused at its address after 30 failures, whatever the user name', async () => {
+    for (let i = 0; i < 30; i++) expect((await guess('127.0.3.1', i)).status).toBe(401);
+    expect(await guess('127.0.3.1', 30)).toEqual({ status: 429, body: TOO_MANY });
+    const owner = { username: OWNER_A, password: PASSWORD };
+    expect((await loginFrom(harness, '127.0.3.1', owner)).status).toBe(429);
+    expect((await loginFrom(harness, '127.0.3.2', owner)).status).toBe(200);
+  }, 30_000);
+
+  it('from many addresses at once, is told the server is busy beyond the hashing queue', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => guess(`127.0.4.${i + 1}`, i)),
+    );
+    const statuses = new Set(answers.map((answer) => answer.status));
+    expect([...statuses].sort()).toEqual([401, 503]);
+    expect(answers.find((answer) => answer.status === 503)?.body).toEqual({
+      ok: false,
+      message: 'El servidor esta ocupado. Intente de nuevo en unos segundos.',
+    });
+  }, 30_000);
+});
+
 describe('session lifetime', () => {
   let harness: Harness;
   beforeAll(async () => {
@@ -329,6 +360,17 @@ describe('secrets at rest', () => {
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$32768\$8\$1\$/);
     expect(databaseBytes().includes(PASSWORD)).toBe(false);
     expect(await hashPassword(PASSWORD)).not.toBe(await hashPassword(PASSWORD));
+  });
+
+  it('gives each owner a salt of their own', () => {
+    const salts = (
+      harness.db.prepare('SELECT password_hash FROM owners').all() as { password_hash: string }[]
+    ).map((row) => row.password_hash.split('$')[4]);
+    expect(new Set(salts).size).toBe(salts.length);
+  });
+
+  it("hashes new passwords with scrypt's N at OWASP's 2^17", async () => {
+    expect(await hashPassword(PASSWORD)).toMatch(/^scrypt\$131072\$8\$1\$/);
   });
 });
 

@@ -255,11 +255,11 @@ describe('invitation forms', () => {
       message: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
     },
     {
-      name: 'photo over 5 MB',
+      name: 'photo over 2 MB',
       fields: {},
       upload: { bytes: oversized },
       status: 413,
-      message: 'La foto supera el tamano maximo de 5 MB.',
+      message: 'La foto supera el tamano maximo de 2 MB.',
     },
     {
       name: 'file under another name',

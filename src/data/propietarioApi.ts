@@ -1,12 +1,15 @@
 import mime from 'mime/lite';
 
 import {
+  _map,
   DEFAULT_TEMPORAL_VALIDITY_SECONDS,
+  firstGiven,
   HistoryItem,
   InviteDetail,
   type InviteDraft,
   InviteKind,
   inviteKinds,
+  isJsonMap,
   type JsonMap,
   LocalItem,
   NotificationItem,
@@ -16,7 +19,7 @@ import {
   TEMPORAL_MAX_USES,
   textForm,
 } from '../models/appModels';
-import { toWireDateTime } from '../models/dateTimeValue';
+import { addSeconds, toWireDateTime } from '../models/dateTimeValue';
 import { createDeviceKeyValueStore } from '../platform/deviceKeyValueStore';
 import { readFileBytes } from '../platform/fileReader';
 import {
@@ -24,6 +27,8 @@ import {
   HttpClient,
   HttpClientError,
   type HttpResponse,
+  jsonBody,
+  multipartBody,
   type MultipartFilePart,
 } from '../platform/httpClient';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -66,14 +71,6 @@ const DEFAULT_DISPLAY_NAME = 'Propietario';
 
 const THEME_MODES: readonly string[] = ['light', 'dark', 'system'] satisfies ThemeMode[];
 
-/** A form of text parts in order, and at most one file part. */
-interface MultipartForm {
-  readonly fields: ReadonlyArray<readonly [string, string]>;
-  readonly file?: MultipartFilePart;
-}
-
-type PostBody = JsonMap | MultipartForm;
-
 export class PropietarioApi {
   private readonly store: KeyValueStore;
   private readonly defaultBaseUrl: string;
@@ -98,14 +95,19 @@ export class PropietarioApi {
   async login(username: string, password: string): Promise<OwnerSession> {
     await this.setBaseUrl();
     const response = await this._request(() =>
-      this._post('/api/propietario_login.php', { username, usuario: username, password }, false),
+      this._post(
+        '/api/propietario_login.php',
+        jsonBody({ username, usuario: username, password }),
+        false,
+      ),
     );
     const top = _asMap(response.data);
     const payload = _payloadMap(top);
-    const token = textOf(firstGiven([payload.token, payload.access_token, top.token])) ?? '';
+    const token = textForm(firstGiven([payload.token, payload.access_token, top.token]) ?? '');
     if (token === '') throw new ApiException(_message(top, MISSING_TOKEN));
-    const displayName =
-      textOf(firstGiven([payload.display_name, payload.name, payload.nombre])) ?? username;
+    const displayName = textForm(
+      firstGiven([payload.display_name, payload.name, payload.nombre]) ?? username,
+    );
     await this.store.write(KEY_TOKEN, token);
     await this.store.write(KEY_USERNAME, username);
     await this.store.write(KEY_DISPLAY_NAME, displayName);
@@ -168,7 +170,7 @@ export class PropietarioApi {
   async notifications(): Promise<NotificationItem[]> {
     const response = await this._request(() => this._get('/api/propietario_notifications.php'));
     const list = _asMap(response.data).notifications;
-    return Array.isArray(list) ? list.filter(isJsonObject).map(NotificationItem.fromJson) : [];
+    return Array.isArray(list) ? list.filter(isJsonMap).map(NotificationItem.fromJson) : [];
   }
 
   async profile(): Promise<OwnerProfile> {
@@ -196,7 +198,7 @@ export class PropietarioApi {
     if (temporal) fields.push(['max_uses', String(TEMPORAL_MAX_USES)]);
     const file = draft.photoPath != null ? await photoPart(draft.photoPath) : undefined;
     const response = await this._request(() =>
-      this._post('/api/propietario_invitaciones.php', { fields, file }),
+      this._post('/api/propietario_invitaciones.php', multipartBody(fields, file)),
     );
     return InviteDetail.fromJson(_payloadMap(_asMap(response.data)));
   }
@@ -216,14 +218,16 @@ export class PropietarioApi {
       expires_at: toWireDateTime(expiresAt),
     };
     if (kind === InviteKind.temporal) body.max_uses = TEMPORAL_MAX_USES;
-    const response = await this._request(() => this._post('/api/propietario_links.php', body));
+    const response = await this._request(() =>
+      this._post('/api/propietario_links.php', jsonBody(body)),
+    );
     return InviteDetail.fromJson(_payloadMap(_asMap(response.data)));
   }
 
   /** Marks one notice read, or every notice of the owner when no id is given. */
   async markNotificationRead(id?: number | null): Promise<void> {
     const body = id != null ? { id } : {};
-    await this._request(() => this._post('/api/propietario_notifications.php', body));
+    await this._request(() => this._post('/api/propietario_notifications.php', jsonBody(body)));
   }
 
   async updateProfile(
@@ -237,7 +241,7 @@ export class PropietarioApi {
     ];
     const file = photoPath != null ? await photoPart(photoPath) : undefined;
     const response = await this._request(() =>
-      this._post('/api/propietario_profile.php', { fields, file }),
+      this._post('/api/propietario_profile.php', multipartBody(fields, file)),
     );
     const profile = OwnerProfile.fromJson(_payloadMap(_asMap(response.data)));
     await this.store.write(KEY_DISPLAY_NAME, profile.fullName);
@@ -246,10 +250,10 @@ export class PropietarioApi {
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     await this._request(() =>
-      this._post('/api/propietario_password.php', {
-        current_password: currentPassword,
-        new_password: newPassword,
-      }),
+      this._post(
+        '/api/propietario_password.php',
+        jsonBody({ current_password: currentPassword, new_password: newPassword }),
+      ),
     );
   }
 
@@ -265,7 +269,7 @@ export class PropietarioApi {
       const url = await this._address('/api/app_release.php');
       const response = await this.http.send({ method: 'GET', url, query: { app: 'propietario' } });
       const release = _asMap(response.data).release;
-      return isJsonObject(release) ? { ...release } : null;
+      return isJsonMap(release) ? { ...release } : null;
     } catch {
       return null;
     }
@@ -288,10 +292,10 @@ export class PropietarioApi {
     return this.http.send({ method: 'GET', url, query, headers });
   }
 
-  private async _post(path: string, body: PostBody, auth = true): Promise<HttpResponse> {
+  private async _post(path: string, body: HttpBody, auth = true): Promise<HttpResponse> {
     const url = await this._address(path);
     const headers = await this._options(auth);
-    return this.http.send({ method: 'POST', url, headers, body: httpBody(body) });
+    return this.http.send({ method: 'POST', url, headers, body });
   }
 
   /**
@@ -314,7 +318,7 @@ export class PropietarioApi {
       throw error;
     }
     const body = response.data;
-    if (isJsonObject(body) && (body.ok === false || body.success === false)) {
+    if (isJsonMap(body) && (body.ok === false || body.success === false)) {
       throw new ApiException(_message(body));
     }
     return response;
@@ -323,7 +327,7 @@ export class PropietarioApi {
 
 function failureMessage(error: HttpClientError): string {
   const data = error.response?.data;
-  if (isJsonObject(data)) return _message(data);
+  if (isJsonMap(data)) return _message(data);
   return error.description ?? CONNECTION_FAILURE;
 }
 
@@ -342,16 +346,6 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-function httpBody(body: PostBody): HttpBody {
-  return isMultipartForm(body)
-    ? { kind: 'multipart', fields: body.fields, file: body.file }
-    : { kind: 'json', value: body };
-}
-
-function isMultipartForm(body: PostBody): body is MultipartForm {
-  return Array.isArray((body as Partial<MultipartForm>).fields);
-}
-
 /** The file part "photo": named after the path's last segment, typed by its extension. */
 async function photoPart(path: string): Promise<MultipartFilePart> {
   const bytes = await readFileBytes(path);
@@ -362,23 +356,6 @@ async function photoPart(path: string): Promise<MultipartFilePart> {
   return { name: 'photo', fileName, mediaType, bytes };
 }
 
-function addSeconds(date: Date, seconds: number): Date {
-  return new Date(date.getTime() + seconds * 1000);
-}
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The first value that is present and not null. */
-function firstGiven(values: readonly unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null);
-}
-
-function textOf(value: unknown): string | undefined {
-  return value === undefined ? undefined : textForm(value);
-}
-
 // Readers of the server's envelope.
 
 export function _message(map: JsonMap, fallback: string = DEFAULT_FAILURE): string {
@@ -387,21 +364,21 @@ export function _message(map: JsonMap, fallback: string = DEFAULT_FAILURE): stri
 
 export function _payloadList(value: unknown): Record<string, unknown>[] {
   let list: unknown = value;
-  if (isJsonObject(value)) {
+  if (isJsonMap(value)) {
     list = Array.isArray(value.locales)
       ? value.locales
       : firstGiven([value.data, value.items, value.rows, value.result]);
   }
-  return Array.isArray(list) ? list.filter(isJsonObject).map((entry) => ({ ...entry })) : [];
+  return Array.isArray(list) ? list.filter(isJsonMap).map((entry) => ({ ...entry })) : [];
 }
 
 export function _payloadMap(map: JsonMap): Record<string, unknown> {
   const candidate = firstGiven([map.data, map.payload, map.result]);
-  if (isJsonObject(candidate)) return candidate as Record<string, unknown>;
-  const nested = [map.invitation, map.link, map.user].find(isJsonObject);
+  if (isJsonMap(candidate)) return candidate as Record<string, unknown>;
+  const nested = [map.invitation, map.link, map.user].find(isJsonMap);
   return nested ? { ...nested } : (map as Record<string, unknown>);
 }
 
 export function _asMap(value: unknown): Record<string, unknown> {
-  return isJsonObject(value) ? (value as Record<string, unknown>) : {};
+  return _map(value) as Record<string, unknown>;
 }

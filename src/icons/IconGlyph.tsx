@@ -1,5 +1,4 @@
-import type { TextProps } from 'react-native';
-import { Text } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
 import { GLYPHS, ICON_FONT_FAMILY } from './glyphs';
 import { useIconFont } from './iconFont';

@@ -16,13 +16,7 @@ import {
   PersonItem,
   textForm,
 } from './appModels';
-import type { DateTimeValue } from './dateTimeValue';
-
-function fieldsOf(value: DateTimeValue | null) {
-  if (value === null) return null;
-  const { year, month, day, hour, minute, second, millisecond, isUtc } = value;
-  return { year, month, day, hour, minute, second, millisecond, isUtc };
-}
+import { fieldsOf } from './testing/dateTimeFields';
 
 describe('textForm', () => {
   it.each([

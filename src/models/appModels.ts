@@ -121,10 +121,18 @@ export function _date(value: unknown): DateTimeValue | null {
   return DateTimeValue.fromEpochMilliseconds(fields.epochMilliseconds - offset, true);
 }
 
+/** Whether a decoded JSON value is an object (not a list, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function _map(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonMap)
-    : {};
+  return isJsonMap(value) ? value : {};
+}
+
+/** The first of the values that is present and not null; undefined when none is. */
+export function firstGiven(values: readonly unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -142,12 +150,9 @@ function member(map: JsonMap, key: string): unknown {
  * `_map`, so a missing or malformed one behaves as empty.
  */
 export function firstPresent(map: JsonMap, keys: readonly FieldKey[]): unknown {
-  for (const key of keys) {
-    const value =
-      typeof key === 'string' ? member(map, key) : member(_map(member(map, key[0])), key[1]);
-    if (value !== null && value !== undefined) return value;
-  }
-  return null;
+  const read = (key: FieldKey) =>
+    typeof key === 'string' ? member(map, key) : member(_map(member(map, key[0])), key[1]);
+  return firstGiven(keys.map(read)) ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,12 +4,7 @@ import {
   formatLocalDateTime,
   toWireDateTime,
 } from './dateTimeValue';
-
-function fieldsOf(value: DateTimeValue | null) {
-  if (value === null) return null;
-  const { year, month, day, hour, minute, second, millisecond, isUtc } = value;
-  return { year, month, day, hour, minute, second, millisecond, isUtc };
-}
+import { fieldsOf } from './testing/dateTimeFields';
 
 describe('DateTimeValue factories', () => {
   it('keeps the given fields of a local value as local time', () => {

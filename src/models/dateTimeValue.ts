@@ -163,3 +163,8 @@ export function formatLocalDateTime(date: Date): string {
     minute: date.getMinutes(),
   });
 }
+
+/** The moment `seconds` after `date`. */
+export function addSeconds(date: Date, seconds: number): Date {
+  return new Date(date.getTime() + seconds * 1000);
+}

@@ -1,6 +1,12 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
-import { type HttpBody, HttpClient, HttpClientError, type HttpRequest } from './httpClient';
+import {
+  type HttpBody,
+  HttpClient,
+  HttpClientError,
+  type HttpRequest,
+  jsonBody,
+} from './httpClient';
 import { bodyOf, type LocalServer, refusedOrigin, startLocalServer } from './testing/localServer';
 import { type MultipartPart, receivedParts } from './testing/multipart';
 
@@ -483,12 +489,20 @@ describe('requests as the server receives them', () => {
     });
   });
 
-  it('a JSON body goes with its content type and length', async () => {
-    const value = { local_id: 7, nombre: 'Ñandú', vacío: null };
+  // A JSON value goes as JSON whatever its members, a form's own among them.
+  const jsonValues = [
+    { name: 'a JSON body', value: { local_id: 7, nombre: 'Ñandú', vacío: null } },
+    {
+      name: 'a JSON body shaped like a form',
+      value: { kind: 'multipart', fields: [['full_name', 'Ana']], file: null },
+    },
+  ];
+
+  it.each(jsonValues)('$name goes as JSON with its content type and length', async ({ value }) => {
     const received = await receivedBy({
       method: 'POST',
       url: server.origin,
-      body: { kind: 'json', value },
+      body: jsonBody(value),
     });
     expect(received.method).toBe('POST');
     expect(received.headers['content-type']).toBe('application/json');

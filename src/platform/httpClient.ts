@@ -24,6 +24,10 @@ export interface MultipartFilePart {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * What a request carries, tagged with how it goes out: a JSON value, or a form of text parts in
+ * order and at most one file part. A JSON value goes as JSON whatever its members are.
+ */
 export type HttpBody =
   | { readonly kind: 'json'; readonly value: unknown }
   | {
@@ -31,6 +35,17 @@ export type HttpBody =
       readonly fields: ReadonlyArray<readonly [string, string]>;
       readonly file?: MultipartFilePart;
     };
+
+export function jsonBody(value: unknown): HttpBody {
+  return { kind: 'json', value };
+}
+
+export function multipartBody(
+  fields: ReadonlyArray<readonly [string, string]>,
+  file?: MultipartFilePart,
+): HttpBody {
+  return { kind: 'multipart', fields, file };
+}
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';

@@ -1,8 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
-import type { ThemeMode } from '../data/propietarioApi';
-import { PropietarioApi } from '../data/propietarioApi';
+import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import type { HomeScreenProps } from '../screens/home/HomeScreen';
 import { renderWithProviders } from '../testing/renderWithProviders';
@@ -53,7 +52,8 @@ describe('restoring the stored session', () => {
     expect(screen.queryByText('Ingresar')).toBeNull();
 
     restored.resolve({ displayName: 'Ana Ruiz' });
-    expect(await screen.findByText('Hola Ana Ruiz')).toBeOnTheScreen();
+    // The first test to sign in loads the signed-in part's code, which a cold cache compiles.
+    expect(await screen.findByText('Hola Ana Ruiz', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

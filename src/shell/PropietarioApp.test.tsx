@@ -4,8 +4,7 @@ import type * as ReactNative from 'react-native';
 import { useColorScheme } from 'react-native';
 import type * as Paper from 'react-native-paper';
 
-import type { ThemeMode } from '../data/propietarioApi';
-import { PropietarioApi } from '../data/propietarioApi';
+import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import type { GateProps } from './Gate';
 import { _parseThemeMode, PropietarioApp } from './PropietarioApp';

@@ -3,8 +3,7 @@ import { StatusBar, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ThemeMode } from '../data/propietarioApi';
-import { PropietarioApi } from '../data/propietarioApi';
+import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { paperIconSettings } from '../icons/paperIcons';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { SnackHost } from '../screens/kit/SnackHost';

@@ -15,19 +15,6 @@ export interface SentRequest {
 /** Answers one request with a JSON body, now or later (a pending promise keeps it waiting). */
 export type Handler = (request: SentRequest) => unknown;
 
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}
-
 /** The server's refusal, which the client turns into an ApiException with this message. */
 export const refusal = (message: string) => ({ ok: false, message });
 

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import { openSession } from '../../domain/sessionService';
-import { verifyAgainstDecoy, verifyPassword } from '../../security/passwords';
 import { findOwnerByUsername, type OwnerRow } from '../../store/owners';
 import { HttpError, MESSAGES } from '../errors';
 import { jsonObject } from '../input';
@@ -29,13 +28,14 @@ export function loginRoutes(app: FastifyInstance, context: ServerContext): void 
     let owner: OwnerRow | undefined;
     const verdict = await context.loginLimiter.check(username, request.ip, async () => {
       owner = findOwnerByUsername(context.db, username);
-      if (owner) return verifyPassword(password, owner.password_hash);
-      await verifyAgainstDecoy(password);
+      if (owner) return context.passwords.verify(password, owner.password_hash);
+      await context.passwords.verifyAgainstDecoy(password);
       return false;
     });
     if (verdict === 'limited') throw new HttpError(429, MESSAGES.tooManyAttempts);
     if (verdict === 'rejected' || !owner) throw new HttpError(401, MESSAGES.badCredentials);
-    const token = openSession(context.db, owner.id, Date.now());
+    const token = openSession(context.db, owner.id, owner.password_version, Date.now());
+    if (token === null) throw new HttpError(401, MESSAGES.badCredentials);
     return { ok: true, data: { token, display_name: owner.full_name } };
   });
 }

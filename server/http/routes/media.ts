@@ -1,4 +1,7 @@
-// Stored photos, by their public key.
+// Stored photos, by their public key. Caches must ask again before each use (a replaced photo is
+// deleted and must stop showing); an unchanged one answers 304 by its entity tag.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
@@ -10,10 +13,12 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
     const { key } = request.params as { key: string };
     const photo = /^[A-Za-z0-9_-]{16,64}$/.test(key) ? findPhotoByKey(context.db, key) : undefined;
     if (!photo) throw notFound('Foto no encontrada.');
-    return reply
+    const tag = `"${createHash('sha256').update(photo.bytes).digest('base64url')}"`;
+    void reply
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=86400')
-      .type(photo.mime)
-      .send(photo.bytes);
+      .header('cache-control', 'private, no-cache')
+      .header('etag', tag);
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+    return reply.type(photo.mime).send(photo.bytes);
   });
 }

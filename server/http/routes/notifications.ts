@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import {
+  countUnreadNotifications,
   listNotifications,
   markAllNotificationsRead,
   markNotificationRead,
@@ -20,7 +21,7 @@ export function notificationRoutes(app: FastifyInstance, context: ServerContext)
     return {
       ok: true,
       notifications: rows.map(notificationJson),
-      unread: rows.filter((row) => row.read_at === null).length,
+      unread: countUnreadNotifications(context.db, request.ownerId),
     };
   });
 

@@ -22,13 +22,17 @@ export function passwordRoutes(app: FastifyInstance, context: ServerContext): vo
       throw badRequest('La nueva contrasena debe tener al menos 8 caracteres.');
     }
     if (next.length > MAX_LENGTH) throw badRequest('La nueva contrasena es demasiado larga.');
-    const outcome = await changePassword(context.db, context.loginLimiter, {
-      ownerId: request.ownerId,
-      tokenHash: request.tokenHash,
-      address: request.ip,
-      current,
-      next,
-    });
+    const outcome = await changePassword(
+      context.db,
+      { limiter: context.loginLimiter, passwords: context.passwords },
+      {
+        ownerId: request.ownerId,
+        tokenHash: request.tokenHash,
+        address: request.ip,
+        current,
+        next,
+      },
+    );
     if (outcome === 'limited') throw new HttpError(429, MESSAGES.tooManyAttempts);
     if (outcome === 'wrong') throw badRequest('La contrasena actual es incorrecta.');
     return { ok: true, message: 'Contrasena actualizada.' };

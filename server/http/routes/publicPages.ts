@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../../context';
-import { enroll, type Enrollee } from '../../domain/enrollmentService';
+import { enroll, type Enrollee, enrollmentsPaused } from '../../domain/enrollmentService';
 import { formatForPeople } from '../../domain/time';
 import {
   ENROLLMENT_FIELDS,
@@ -105,6 +105,16 @@ const unknownLink = (reply: FastifyReply) =>
     ),
   );
 
+const pausedLink = (reply: FastifyReply) =>
+  sendHtml(
+    reply,
+    429,
+    messagePage(
+      'Demasiados registros',
+      'Este link recibió muchos registros en la última hora. Intente de nuevo más tarde.',
+    ),
+  );
+
 const closedLink = (reply: FastifyReply) =>
   sendHtml(
     reply,
@@ -152,10 +162,12 @@ export function publicPageRoutes(app: FastifyInstance, context: ServerContext): 
     const link = findOpenLink(code);
     if (link === 'unknown') return unknownLink(reply);
     if (link === 'closed') return closedLink(reply);
+    if (enrollmentsPaused(context.db, link, Date.now())) return pausedLink(reply);
     const fields = new Map<string, string>();
     try {
       const form = await readForm(request, fields);
       const outcome = enroll(context.db, code, enrollee(form), form.photo, Date.now());
+      if (outcome.kind === 'paused') return pausedLink(reply);
       if (outcome.kind !== 'enrolled') return closedLink(reply);
       return reply.redirect(invitationPath(outcome.invitation.secret), 303);
     } catch (error) {

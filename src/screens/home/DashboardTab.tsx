@@ -1,5 +1,5 @@
 import { lazy, memo, Suspense, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
@@ -10,6 +10,8 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { layout } from '../kit/layout';
+import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 
 // The dialog brings the date pickers with it: they load when it first opens.
 const SelfEnrollmentLinkDialog = lazy(() =>
@@ -99,7 +101,6 @@ export function DashboardTab({
   onSelect,
   onRefresh,
 }: DashboardTabProps) {
-  const { colors } = useTheme();
   const { run } = useServerAction();
   const isMounted = useIsMounted();
   const push = usePush();
@@ -154,15 +155,7 @@ export function DashboardTab({
           </Button>
         }
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={_refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       />
       {linkDialog.shown ? (
         <Suspense fallback={null}>
@@ -176,7 +169,7 @@ export function DashboardTab({
 const styles = StyleSheet.create({
   list: {
     padding: 16,
-    paddingBottom: 96,
+    paddingBottom: layout.fabClearance,
     gap: 12,
     width: '100%',
     maxWidth: 720,
@@ -189,5 +182,5 @@ const styles = StyleSheet.create({
   summary: { fontSize: 14 },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
-  selfLinkContent: { height: 48 },
+  selfLinkContent: { height: layout.buttonHeight },
 });

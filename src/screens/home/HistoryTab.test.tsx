@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { LocalItem } from '../../models/appModels';
-import { deferred, fakeServer, type Handler, refusal } from '../../testing/fakeServer';
+import { fakeServer, type Handler, refusal } from '../../testing/fakeServer';
 import { pullToRefresh } from '../../testing/pullToRefresh';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { deferred } from '../../testing/screenFixtures';
 import { HistoryTab } from './HistoryTab';
 
 const PATH = '/api/propietario_historial.php';

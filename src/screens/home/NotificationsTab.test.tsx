@@ -1,8 +1,9 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { deferred, fakeServer, type Handler, refusal } from '../../testing/fakeServer';
+import { fakeServer, type Handler, refusal } from '../../testing/fakeServer';
 import { pullToRefresh } from '../../testing/pullToRefresh';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { deferred } from '../../testing/screenFixtures';
 import { _iconFor, NotificationsTab } from './NotificationsTab';
 
 const PATH = '/api/propietario_notifications.php';

@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, List, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, List, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { LocalItem, PersonItem } from '../../models/appModels';
@@ -9,6 +9,7 @@ import { firstGrapheme } from '../../platform/graphemes';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { FormField } from '../kit/FormField';
 import { RowList } from '../kit/RowList';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { StatusChip } from '../kit/StatusChip';
@@ -93,16 +94,14 @@ export function PeopleTab({ api, local }: PeopleTabProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.controls}>
-        <TextInput
-          mode="outlined"
+        <FormField
           dense
           label="Buscar por nombre, CI, telefono o matricula"
-          accessibilityLabel="Buscar por nombre, CI, telefono o matricula"
           value={search}
           onChangeText={setSearch}
           onSubmitEditing={reload}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" />}
+          icon="magnify"
           autoCorrect={false}
           style={styles.search}
         />

@@ -6,6 +6,7 @@ import {
   TimePickerModal,
 } from 'react-native-paper-dates';
 
+import { addSeconds } from '../../models/dateTimeValue';
 import { useModalAccessibility } from '../../platform/modalAccessibility';
 
 registerTranslation('es', es);
@@ -57,7 +58,7 @@ export function useDateTimePicker(latestSeconds: number): DateTimePicker {
     (initial: Date) =>
       new Promise<Date | null>((resolve) => {
         const now = new Date();
-        const latest = new Date(now.getTime() + latestSeconds * 1000);
+        const latest = addSeconds(now, latestSeconds);
         setPicking({ initial, earliest: startOfDay(now), latest, day: null, resolve });
       }),
     [latestSeconds],

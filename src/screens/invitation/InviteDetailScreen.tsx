@@ -7,6 +7,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { QrCode, qrModulesOf } from './QrCode';
@@ -140,24 +141,21 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
             Abrir link
           </Button>
           <View style={styles.more}>
-            <Button
-              mode="outlined"
-              icon="export-variant"
-              onPress={_share}
-              style={styles.half}
-              contentStyle={styles.buttonContent}
-            >
-              Compartir
-            </Button>
-            <Button
-              mode="outlined"
-              icon="content-copy"
-              onPress={_copyLink}
-              style={styles.half}
-              contentStyle={styles.buttonContent}
-            >
-              Copiar link
-            </Button>
+            {[
+              { label: 'Compartir', icon: 'export-variant', onPress: _share },
+              { label: 'Copiar link', icon: 'content-copy', onPress: _copyLink },
+            ].map(({ label, icon, onPress }) => (
+              <Button
+                key={label}
+                mode="outlined"
+                icon={icon}
+                onPress={onPress}
+                style={styles.half}
+                contentStyle={styles.buttonContent}
+              >
+                {label}
+              </Button>
+            ))}
           </View>
         </View>
       </ScrollView>
@@ -176,7 +174,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center' },
   qr: { marginTop: 20, alignSelf: 'center' },
   tooLong: { marginTop: 20, textAlign: 'center' },
   link: { marginTop: 20, textAlign: 'center' },
@@ -184,5 +182,5 @@ const styles = StyleSheet.create({
   open: { marginTop: 8 },
   more: { flexDirection: 'row', gap: 8, marginTop: 8 },
   half: { flex: 1 },
-  buttonContent: { height: 48 },
+  buttonContent: { height: layout.buttonHeight },
 });

@@ -1,7 +1,13 @@
 import { useRef, useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Appbar, Button, HelperText, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import {
@@ -11,13 +17,16 @@ import {
   type LocalItem,
   MAX_INVITE_OFFER_SECONDS,
 } from '../../models/appModels';
+import { addSeconds } from '../../models/dateTimeValue';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
 import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
+import { FormField } from '../kit/FormField';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
+import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
@@ -51,8 +60,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
   const [vehiclePlateInput, setVehiclePlateInput] = useState('');
   const [fullNameError, setFullNameError] = useState<string | null>(null);
   const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
-  const [validTo, setValidTo] = useState(
-    () => new Date(Date.now() + DEFAULT_TEMPORAL_VALIDITY_SECONDS * 1000),
+  const [validTo, setValidTo] = useState(() =>
+    addSeconds(new Date(), DEFAULT_TEMPORAL_VALIDITY_SECONDS),
   );
   const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
 
@@ -109,10 +118,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
           <View style={styles.column}>
             <InviteKindSelector kind={kind} onChange={setKind} />
             <View>
-              <TextInput
-                mode="outlined"
+              <FormField
                 label="Nombre completo"
-                accessibilityLabel="Nombre completo"
                 value={fullNameInput}
                 onChangeText={setFullNameInput}
                 error={fullNameError !== null}
@@ -124,11 +131,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
               />
               {fullNameError ? <HelperText type="error">{fullNameError}</HelperText> : null}
             </View>
-            <TextInput
+            <FormField
               ref={documentRef}
-              mode="outlined"
               label="CI"
-              accessibilityLabel="CI"
               value={documentInput}
               onChangeText={setDocumentInput}
               autoComplete="off"
@@ -136,11 +141,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
               submitBehavior="submit"
               onSubmitEditing={() => phoneRef.current?.focus()}
             />
-            <TextInput
+            <FormField
               ref={phoneRef}
-              mode="outlined"
               label="Telefono"
-              accessibilityLabel="Telefono"
               value={phoneInput}
               onChangeText={setPhoneInput}
               keyboardType="phone-pad"
@@ -149,11 +152,9 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
               submitBehavior="submit"
               onSubmitEditing={() => plateRef.current?.focus()}
             />
-            <TextInput
+            <FormField
               ref={plateRef}
-              mode="outlined"
               label="Matricula"
-              accessibilityLabel="Matricula"
               value={vehiclePlateInput}
               onChangeText={setVehiclePlateInput}
               autoCapitalize="characters"
@@ -205,9 +206,9 @@ const styles = StyleSheet.create({
   // Without an action after it, the title keeps the bar's 16 points of margin at its end.
   title: { marginRight: 12 },
   scroll: { padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   preview: { width: '100%', height: 180, borderRadius: 8 },
   save: { marginTop: 8 },
-  saveContent: { height: 48 },
+  saveContent: { height: layout.buttonHeight },
 });

@@ -8,6 +8,7 @@ import {
   PERMANENT_VALIDITY_SECONDS,
   type SelfEnrollmentLinkDraft,
 } from '../../models/appModels';
+import { addSeconds } from '../../models/dateTimeValue';
 import { useEscapeKey } from '../../platform/escapeKey';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -20,22 +21,20 @@ export interface SelfEnrollmentLinkDialogProps {
   readonly onClose: (draft: SelfEnrollmentLinkDraft | null) => void;
 }
 
-const secondsLater = (from: number, seconds: number) => new Date(from + seconds * 1000);
-
 /** Collects the kind and the two dates of a self-enrollment link; sends nothing. */
 export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogProps) {
   const _snack = useSnack();
   const isMounted = useIsMounted();
   const { pickDateTime, pickers } = useDateTimePicker(PERMANENT_VALIDITY_SECONDS);
-  const [opened] = useState(() => Date.now());
+  const [opened] = useState(() => new Date());
   const _cancel = useCallback(() => onClose(null), [onClose]);
   useEscapeKey(_cancel);
   const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
   const [qrValidTo, setQrValidTo] = useState(() =>
-    secondsLater(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
+    addSeconds(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
   );
   const [linkExpiresAt, setLinkExpiresAt] = useState(() =>
-    secondsLater(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
+    addSeconds(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
   );
 
   const _pickDateTime = async (value: Date, store: (picked: Date) => void) => {
@@ -44,19 +43,19 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
   };
 
   const _generate = () => {
-    const now = Date.now();
-    if (linkExpiresAt.getTime() < now) {
+    const now = new Date();
+    if (linkExpiresAt.getTime() < now.getTime()) {
       _snack('El vencimiento del link debe ser futuro.');
       return;
     }
     const temporal = kind === InviteKind.temporal;
-    if (temporal && qrValidTo.getTime() < now) {
+    if (temporal && qrValidTo.getTime() < now.getTime()) {
       _snack('La validez del QR debe ser futura.');
       return;
     }
     onClose({
       kind,
-      validTo: temporal ? qrValidTo : secondsLater(now, PERMANENT_VALIDITY_SECONDS),
+      validTo: temporal ? qrValidTo : addSeconds(now, PERMANENT_VALIDITY_SECONDS),
       expiresAt: linkExpiresAt,
     });
   };

@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { layout } from './layout';
+import { ThemedRefreshControl } from './ThemedRefreshControl';
+
 export interface RowListProps<T> {
   readonly data: readonly T[];
   /** Keep it stable (a module function or a memoised callback) so unchanged rows are not redrawn. */
@@ -18,7 +21,7 @@ export interface RowListProps<T> {
 const keyOf = (_item: unknown, index: number) => String(index);
 
 /**
- * A virtualised, pull-to-refresh list of rows separated by thin dividers, with 96 free pixels below
+ * A virtualised, pull-to-refresh list of rows separated by thin dividers, with free space below
  * the last row so that the home screen's floating button never covers it. Only the rows on screen
  * (and a little beyond) are mounted, so thousands of rows scroll as smoothly as ten.
  */
@@ -37,8 +40,7 @@ export function RowList<T>({
       keyExtractor={keyOf}
       ItemSeparatorComponent={Divider}
       ListHeaderComponent={header}
-      refreshing={false}
-      onRefresh={onRefresh}
+      refreshControl={<ThemedRefreshControl refreshing={false} onRefresh={onRefresh} />}
       contentContainerStyle={inset ? styles.inset : styles.flush}
       keyboardShouldPersistTaps="handled"
       testID={testID}
@@ -47,6 +49,6 @@ export function RowList<T>({
 }
 
 const styles = StyleSheet.create({
-  flush: { paddingBottom: 96 },
-  inset: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 96 },
+  flush: { paddingBottom: layout.fabClearance },
+  inset: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: layout.fabClearance },
 });

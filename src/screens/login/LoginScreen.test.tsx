@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { OwnerSession } from '../../data/propietarioApi';
-import { ApiException, PropietarioApi } from '../../data/propietarioApi';
+import { ApiException, type OwnerSession, PropietarioApi } from '../../data/propietarioApi';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { LoginScreen } from './LoginScreen';

@@ -1,6 +1,12 @@
 import { useRef, useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +14,8 @@ import logo from '../../../assets/icon/icon.png';
 import type { OwnerSession, PropietarioApi } from '../../data/propietarioApi';
 import { useServerAction } from '../hooks/useServerAction';
 import { CircularProgress } from '../kit/CircularProgress';
+import { FormField } from '../kit/FormField';
+import { layout } from '../kit/layout';
 import { _required } from '../kit/validation';
 
 export interface LoginScreenProps {
@@ -54,14 +62,12 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
             </Text>
             <View style={styles.fields}>
               <View>
-                <TextInput
-                  mode="outlined"
+                <FormField
                   label="Usuario"
-                  accessibilityLabel="Usuario"
                   value={userInput}
                   onChangeText={setUserInput}
                   error={userError !== null}
-                  left={<TextInput.Icon icon="account-outline" />}
+                  icon="account-outline"
                   autoCapitalize="none"
                   autoComplete="username"
                   autoCorrect={false}
@@ -72,16 +78,14 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                 {userError ? <HelperText type="error">{userError}</HelperText> : null}
               </View>
               <View>
-                <TextInput
+                <FormField
                   ref={passwordRef}
-                  mode="outlined"
                   label="Contrasena"
-                  accessibilityLabel="Contrasena"
                   value={passwordInput}
                   onChangeText={setPasswordInput}
                   error={passwordError !== null}
                   secureTextEntry={obscurePassword}
-                  left={<TextInput.Icon icon="lock-outline" />}
+                  icon="lock-outline"
                   right={
                     <TextInput.Icon
                       icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
@@ -126,5 +130,5 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4, textAlign: 'center' },
   fields: { marginTop: 32, gap: 16 },
   button: { marginTop: 28 },
-  buttonContent: { height: 48 },
+  buttonContent: { height: layout.buttonHeight },
 });

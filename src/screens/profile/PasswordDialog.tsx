@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
 import { useEscapeKey } from '../../platform/escapeKey';
+import { FormField } from '../kit/FormField';
 import { useSnack } from '../kit/SnackHost';
 
 export interface PasswordDialogProps {
@@ -24,12 +25,10 @@ interface PasswordFieldProps {
 function PasswordField({ label, value, onChangeText, autoComplete }: PasswordFieldProps) {
   const { colors } = useTheme();
   return (
-    <TextInput
-      mode="outlined"
+    <FormField
       // On the dialog's own surface, as outlined fields are drawn, not on the screen's background.
       style={{ backgroundColor: colors.elevation.level3 }}
       label={label}
-      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
       secureTextEntry

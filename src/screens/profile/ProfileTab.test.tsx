@@ -4,9 +4,10 @@ import { ApiException, type ThemeMode } from '../../data/propietarioApi';
 import { OwnerProfile } from '../../models/appModels';
 import { PhotoAccessDenied } from '../../platform/imagePicker';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
-import { deferred, fakeServer, type Handler, refusal } from '../../testing/fakeServer';
+import { fakeServer, type Handler, refusal } from '../../testing/fakeServer';
 import { pullToRefresh } from '../../testing/pullToRefresh';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { deferred } from '../../testing/screenFixtures';
 import { ProfileTab } from './ProfileTab';
 
 const PROFILE = '/api/propietario_profile.php';

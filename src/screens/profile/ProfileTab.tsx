@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import type { OwnerProfile, PasswordDraft } from '../../models/appModels';
@@ -12,9 +12,12 @@ import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { FormField } from '../kit/FormField';
+import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
+import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 import { PasswordDialog } from './PasswordDialog';
 import { _decodePhoto, photoAddress } from './profilePhoto';
 
@@ -142,15 +145,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={reload}
-            colors={[colors.primary]}
-            progressBackgroundColor={colors.surface}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={<ThemedRefreshControl refreshing={false} onRefresh={reload} />}
         testID="profile-page"
       >
         <View style={styles.column}>
@@ -181,22 +176,18 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
               Galeria
             </Button>
           </View>
-          <TextInput
-            mode="outlined"
+          <FormField
             label="Nombre"
-            accessibilityLabel="Nombre"
             value={fullNameInput}
             onChangeText={setFullNameInput}
-            left={<TextInput.Icon icon="badge-account-outline" />}
+            icon="badge-account-outline"
             autoComplete="name"
           />
-          <TextInput
-            mode="outlined"
+          <FormField
             label="Telefono"
-            accessibilityLabel="Telefono"
             value={phoneInput}
             onChangeText={setPhoneInput}
-            left={<TextInput.Icon icon="phone" />}
+            icon="phone"
             keyboardType="phone-pad"
             autoComplete="tel"
           />
@@ -247,8 +238,8 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: layout.fabClearance },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   avatar: { alignSelf: 'center' },
   noPhoto: {
     width: AVATAR_SIZE,
