@@ -181,7 +181,7 @@ describe('a refused invitation', () => {
     await page.getByLabel('Matricula', { exact: true }).fill('SBA 1234');
     await page.getByRole('button', { name: 'Crear invitacion' }).click();
 
-    await page.getByText('El campo full_name es demasiado largo.').waitFor();
+    await page.getByText('El nombre es demasiado largo.').waitFor();
     const name = page.getByLabel('Nombre completo', { exact: true });
     await expect(name.inputValue()).resolves.toBe(tooLong);
     await expect(page.getByLabel('Matricula', { exact: true }).inputValue()).resolves.toBe(

@@ -11,9 +11,11 @@ export interface Settings {
 }
 
 const DEFAULT_PORT = 8090;
+/** Where the gate command looks for the server when nothing else is set. */
+export const DEFAULT_SERVER_URL = `http://127.0.0.1:${DEFAULT_PORT}`;
 export const DEFAULT_DEMO_USER = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo-2026';
-const DEFAULT_GATE_KEY = 'porteria-demo-local';
+export const DEFAULT_GATE_KEY = 'porteria-demo-local';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 
 import { startServer } from '../app';
 import { SECOND_OWNER_USERNAME } from '../seed/seed';
-import { applyTimeZone, readSettings } from '../settings';
+import { applyTimeZone, DEFAULT_GATE_KEY, readSettings } from '../settings';
+import { gateCommandFor } from './gateCli';
 import { buildWebApp } from './webBuild';
 
 const say = (line: string): void => {
@@ -52,7 +53,9 @@ async function main(): Promise<void> {
   say(`Time zone: ${settings.timeZone} (set VELMORA_TZ to the phones' zone)`);
   say(`Sign in as "${settings.demoUser}" with password "${settings.demoPassword}"`);
   say(`(a second owner, "${SECOND_OWNER_USERNAME}", has the same password)`);
-  say('Scan an invitation at the gate: npm run gate -- scan <token or invitation link>');
+  say(
+    `Scan an invitation at the gate: ${gateCommandFor(server.url, settings.gateKey !== DEFAULT_GATE_KEY)}`,
+  );
   say('Press Ctrl-C to stop.');
 
   let stopping = false;

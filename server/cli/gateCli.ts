@@ -4,12 +4,33 @@
 // wrong gate key, a server error, no answer in time) is an "ERROR" (exit 2). What the server
 // sends is printed with its control characters escaped, so no name can rewrite the line.
 import { GATE_KEY_HEADER } from '../http/auth';
-import type { Settings } from '../settings';
+import { DEFAULT_SERVER_URL, type Settings } from '../settings';
 
 const USAGE =
   'Uso: npm run gate -- scan TOKEN   (TOKEN: el codigo del QR o el link de la invitacion)';
+const HELP = [
+  USAGE,
+  '',
+  'Variables de entorno:',
+  '  VELMORA_SERVER_URL  la direccion del servidor (por defecto http://127.0.0.1:VELMORA_PORT)',
+  '  VELMORA_PORT        el puerto del servidor local (por defecto 8090)',
+  '  VELMORA_GATE_KEY    la clave de la porteria, la misma que usa el servidor',
+  '  VELMORA_TZ          la zona horaria (por defecto la de esta maquina)',
+];
+const HELP_WORDS = new Set(['--help', '-h', 'help']);
 const NOT_CHECKED = 'El acceso no fue verificado.';
 const DEFAULT_TIMEOUT_MS = 10_000;
+
+/**
+ * The gate command that reaches a server at `serverUrl` run with these settings: a server
+ * elsewhere than the gate's default address is named in VELMORA_SERVER_URL, and a gate key of
+ * its own is asked for by name, never printed.
+ */
+export function gateCommandFor(serverUrl: string, ownGateKey: boolean): string {
+  const address = serverUrl === DEFAULT_SERVER_URL ? '' : `VELMORA_SERVER_URL=${serverUrl} `;
+  const key = ownGateKey ? ' (with the same VELMORA_GATE_KEY as the server)' : '';
+  return `${address}npm run gate -- scan <token or invitation link>${key}`;
+}
 
 /** The token itself, also when given as an invitation link ".../i/TOKEN". */
 export function tokenFrom(input: string): string {
@@ -78,6 +99,10 @@ export async function runGate(
   options: GateOptions = {},
 ): Promise<number> {
   const [command, input] = args;
+  if (args.length === 1 && HELP_WORDS.has(command)) {
+    HELP.forEach((line) => write(line));
+    return 0;
+  }
   if (command !== 'scan' || !input || args.length !== 2) {
     write(USAGE);
     return 2;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { runGate, tokenFrom } from '../cli/gateCli';
+import { gateCommandFor, runGate, tokenFrom } from '../cli/gateCli';
 import { digest } from '../security/tokens';
 import {
   bearer,
@@ -323,6 +323,41 @@ describe('gate command line', () => {
       output: /^ACCESO DENEGADO: Credencial no encontrada\.$/,
     },
   ];
+  it.each(['--help', '-h', 'help'])('"%s" prints the usage and the settings', async (word) => {
+    const answer = await run([word]);
+    expect(answer.code).toBe(0);
+    expect(answer.output).toMatch(/^Uso: npm run gate -- scan TOKEN/);
+    for (const name of ['VELMORA_SERVER_URL', 'VELMORA_PORT', 'VELMORA_GATE_KEY', 'VELMORA_TZ']) {
+      expect(answer.output).toContain(name);
+    }
+  });
+
+  const commands = [
+    {
+      name: 'the default address and key',
+      url: 'http://127.0.0.1:8090',
+      ownKey: false,
+      command: 'npm run gate -- scan <token or invitation link>',
+    },
+    {
+      name: 'another port',
+      url: 'http://127.0.0.1:9123',
+      ownKey: false,
+      command:
+        'VELMORA_SERVER_URL=http://127.0.0.1:9123 npm run gate -- scan <token or invitation link>',
+    },
+    {
+      name: 'a key of its own, named but never printed',
+      url: 'http://127.0.0.1:8090',
+      ownKey: true,
+      command:
+        'npm run gate -- scan <token or invitation link> (with the same VELMORA_GATE_KEY as the server)',
+    },
+  ];
+  it.each(commands)('the demo tells the gate command for $name', ({ url, ownKey, command }) => {
+    expect(gateCommandFor(url, ownKey)).toBe(command);
+  });
+
   it.each(failures)('$name', async ({ args, settings, code, output }) => {
     const answer = await run(args, { serverUrl: harness.url, gateKey: GATE_KEY, ...settings });
     expect(answer.code).toBe(code);
