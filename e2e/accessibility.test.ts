@@ -67,6 +67,14 @@ describe('every screen and dialog, in both themes, meets WCAG 2.1 AA with every 
   it('the date picker with a typed date', async () => {
     await button('Escribir fecha').click();
     await button('Seleccionar fecha del calendario').waitFor();
+    // The calendar and the typed date cross-fade: scan once the typed date stands alone.
+    await page.waitForFunction(`(() => {
+      const input = document.querySelector('[aria-modal="true"] input');
+      for (let element = input; element; element = element.parentElement) {
+        if (getComputedStyle(element).opacity !== '1') return false;
+      }
+      return input !== null;
+    })()`);
     await expect(problemsInBothThemes(page)).resolves.toEqual([]);
   });
 
