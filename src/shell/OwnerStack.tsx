@@ -9,25 +9,14 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
 import { type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
+import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
 import { CentredProgress } from '../screens/kit/CentredProgress';
-
-// The pushed screens bring the pickers, the camera and the QR code: they load on first use.
-const InviteFormScreen = lazy(() =>
-  import('../screens/invitation/pickerScreens').then((module) => ({
-    default: module.InviteFormScreen,
-  })),
-);
-const InviteDetailScreen = lazy(() =>
-  import('../screens/invitation/InviteDetailScreen').then((module) => ({
-    default: module.InviteDetailScreen,
-  })),
-);
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -69,6 +58,12 @@ function InviteFormRoute({
   navigation,
 }: RouteProps<'InviteForm'> & { api: PropietarioApi }) {
   const close = useCloseWithResult<'InviteForm'>(route.params.resultKey);
+  // The detail follows a created invitation: its QR code loads while the owner fills the form.
+  useEffect(() => {
+    inviteDetail.preload().catch(() => {
+      // Tried again when the detail opens, which shows the failure.
+    });
+  }, []);
   return (
     <Suspense fallback={<CentredProgress />}>
       <InviteFormScreen

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useState } from 'react';
+import { memo, Suspense, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -8,17 +8,11 @@ import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
+import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { layout } from '../kit/layout';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
-
-// The dialog brings the date pickers with it: they load when it first opens.
-const SelfEnrollmentLinkDialog = lazy(() =>
-  import('../invitation/pickerScreens').then((module) => ({
-    default: module.SelfEnrollmentLinkDialog,
-  })),
-);
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;
