@@ -1,6 +1,7 @@
 import {
   DarkTheme,
   DefaultTheme,
+  type LinkingOptions,
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
@@ -8,11 +9,12 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
 import { type StackParamList, useCloseWithResult } from '../navigation/navigation';
+import { browserPageAddress } from '../platform/browserHistory';
 import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { FailureBoundary } from '../screens/kit/FailureBoundary';
@@ -32,6 +34,21 @@ function navigationThemeOf(theme: MD3Theme): NavigationTheme {
       border: theme.colors.outlineVariant,
       notification: theme.colors.error,
     },
+  };
+}
+
+/**
+ * In a browser, every pushed screen is an entry of the page's history, so that the browser's Back
+ * closes it as the device's back action does. The address stays the page's own: a screen that
+ * needs what it was pushed with cannot be opened from an address, and an address opens the home
+ * screen.
+ */
+function browserLinkingOf(address: string | null): LinkingOptions<StackParamList> | undefined {
+  if (address === null) return undefined;
+  return {
+    prefixes: [],
+    getStateFromPath: () => undefined,
+    getPathFromState: () => address,
   };
 }
 
@@ -105,8 +122,13 @@ export interface OwnerStackProps {
 export function OwnerStack({ api, children }: OwnerStackProps) {
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const [linking] = useState(() => browserLinkingOf(browserPageAddress()));
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ enabled: false }}
+    >
       <Portal.Host>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home">{() => children}</Stack.Screen>

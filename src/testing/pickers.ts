@@ -13,6 +13,9 @@ interface DatePickerProps {
   readonly visible: boolean;
   readonly date: Date;
   readonly validRange: { readonly startDate: Date; readonly endDate: Date };
+  /** The years its year grid offers. */
+  readonly startYear: number;
+  readonly endYear: number;
   readonly onConfirm: (params: { date: Date | undefined }) => void;
   readonly onDismiss: () => void;
 }
