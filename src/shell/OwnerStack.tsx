@@ -13,7 +13,8 @@ import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
-import { type StackParamList, useCloseWithResult } from '../navigation/navigation';
+import type { InviteDetail } from '../models/appModels';
+import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
 import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
 import { CentredProgress } from '../screens/kit/CentredProgress';
@@ -59,7 +60,12 @@ function InviteFormRoute({
   route,
   navigation,
 }: RouteProps<'InviteForm'> & { api: PropietarioApi }) {
-  const close = useCloseWithResult<'InviteForm'>(route.params.resultKey);
+  const { resultKey } = route.params;
+  const close = useCloseWithResult<'InviteForm'>(resultKey);
+  // A form that the browser's Forward brought back has no caller to hand its invitation to: it
+  // shows the invitation itself, so that what the server created is never lost from sight.
+  const _created = (detail: InviteDetail) =>
+    isAwaited(resultKey) ? close(detail) : navigation.replace('InviteDetail', { detail });
   // A created invitation is shown at once, without a download that could fail after the server
   // has already made it: the detail's code loads while the owner fills the form.
   useEffect(() => {
@@ -82,7 +88,7 @@ function InviteFormRoute({
         <InviteFormScreen
           api={api}
           local={route.params.local}
-          onCreated={close}
+          onCreated={_created}
           onBack={navigation.goBack}
         />
       </Suspense>
