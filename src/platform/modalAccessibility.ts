@@ -9,3 +9,10 @@ export function useModalAccessibility(
   _fieldNames: readonly string[],
   _onText: (text: string) => void,
 ): void {}
+
+/**
+ * Whether the date picker offers a typed date. Its refusal of a typed date outside the range
+ * can be heard only in the browser (above): elsewhere "Aceptar" would keep the earlier day
+ * unseen, so there the calendar, which offers only the days in range, is the one way to choose.
+ */
+export const typedDateEntry = false;

@@ -50,3 +50,6 @@ export function useModalAccessibility(
     return () => observer.disconnect();
   }, [shown, names]);
 }
+
+/** The browser hears the date picker's refusal of a typed date, so it offers typing too. */
+export const typedDateEntry = true;

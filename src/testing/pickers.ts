@@ -16,6 +16,8 @@ interface DatePickerProps {
   /** The years its year grid offers. */
   readonly startYear: number;
   readonly endYear: number;
+  /** Whether it offers a typed date beside the calendar. */
+  readonly allowEditing: boolean;
   readonly onConfirm: (params: { date: Date | undefined }) => void;
   readonly onDismiss: () => void;
 }

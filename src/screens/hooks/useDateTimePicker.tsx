@@ -7,7 +7,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { addSeconds } from '../../models/dateTimeValue';
-import { useModalAccessibility } from '../../platform/modalAccessibility';
+import { typedDateEntry, useModalAccessibility } from '../../platform/modalAccessibility';
 
 registerTranslation('es', es);
 
@@ -84,6 +84,7 @@ export function useDateTimePicker(latestSeconds: number): DateTimePicker {
           label={es.selectSingle}
           saveLabel="Aceptar"
           saveLabelDisabled={typedDateRefused}
+          allowEditing={typedDateEntry}
           onDismiss={() => finish(null)}
           onConfirm={({ date }) => (date ? setPicking({ ...picking, day: date }) : finish(null))}
         />

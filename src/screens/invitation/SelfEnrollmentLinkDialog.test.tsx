@@ -139,6 +139,12 @@ describe('choosing a date', () => {
     expect(date).toEqual(new Date(OPENED.getTime() + DAY));
   });
 
+  it('offers the calendar alone on a device, where a refused typed date could not be told', async () => {
+    setUp();
+    await userEvent.press(linkRow());
+    expect(datePicker().allowEditing).toBe(false);
+  });
+
   it('keeps each date apart, with seconds 0 once picked', async () => {
     const { onClose } = setUp();
     await pick(linkRow, new Date(2026, 3, 1), 12, 30);
