@@ -84,6 +84,12 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  // Expo loads config plugins in plain Node as CommonJS modules.
+  {
+    files: ['plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   ...layerRules,
   roomRules,
   serverRules,

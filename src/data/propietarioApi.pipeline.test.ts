@@ -1,6 +1,6 @@
 import { HttpClient } from '../platform/httpClient';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { refusedOrigin } from '../platform/testing/localServer';
+import { refusedOrigin, startLocalServer } from '../platform/testing/localServer';
 import { ApiException, PropietarioApi } from './propietarioApi';
 import { signedInApi } from './testing/apiFixture';
 import { type Answer, json, TestServer } from './testing/testServer';
@@ -226,4 +226,66 @@ describe('the base address', () => {
       );
     },
   );
+});
+
+describe('answers that must not be trusted', () => {
+  it('a sign-in redirected to another host fails and stores nothing of it', async () => {
+    const reached: string[] = [];
+    const elsewhere = await startLocalServer((request, response) => {
+      reached.push(request.url ?? '');
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"ok":true,"token":"stolen"}');
+    });
+    const redirecting = await startLocalServer((_request, response) => {
+      response.writeHead(307, { Location: `${elsewhere.origin}/api/propietario_login.php` });
+      response.end();
+    });
+    try {
+      const store = new MemoryKeyValueStore();
+      const api = new PropietarioApi({ store, defaultBaseUrl: redirecting.origin });
+      const error = await failureOf(api.login('ana', 'secreto'));
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).message).toMatch(/307/);
+      expect(reached).toEqual([]);
+      expect(store.snapshot()).toEqual({ propietario_base_url: redirecting.origin });
+    } finally {
+      await Promise.all([elsewhere.close(), redirecting.close()]);
+    }
+  });
+
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const bodies = [
+    { name: 'a body nested 5,000 levels', body: deep(5000) },
+    {
+      name: 'a refusal whose message nests 5,000 levels',
+      body: `{"ok":false,"message":${deep(5000)}}`,
+    },
+    {
+      name: 'an error status whose message nests 5,000 levels',
+      body: `{"message":${deep(5000)}}`,
+      status: 500,
+    },
+  ];
+  const calls: { name: string; call: (api: PropietarioApi) => Promise<unknown> }[] = [
+    { name: 'login', call: (api) => api.login('ana', 'clave') },
+    { name: 'locales', call: (api) => api.locales() },
+    { name: 'personas', call: (api) => api.personas(1, '', 'todos') },
+    { name: 'historial', call: (api) => api.historial(1) },
+    { name: 'notifications', call: (api) => api.notifications() },
+    { name: 'profile', call: (api) => api.profile() },
+    { name: 'markNotificationRead', call: (api) => api.markNotificationRead(1) },
+    { name: 'changePassword', call: (api) => api.changePassword('a', 'b') },
+    { name: 'updateProfile', call: (api) => api.updateProfile('Ana', '') },
+  ];
+  const deepCases = bodies.flatMap((body) =>
+    calls.map((call) => ({ ...body, ...call, name: `${call.name}: ${body.name}` })),
+  );
+
+  it.each(deepCases)('$name fails with a message', async ({ body, status, call }) => {
+    server.answerWith({ status, contentType: 'application/json', body });
+    const { api } = signedInApi(server);
+    const error = await failureOf(call(api));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('No se pudo conectar con el servidor.');
+  });
 });

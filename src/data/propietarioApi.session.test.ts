@@ -1,3 +1,4 @@
+import { HttpClient, type HttpResponse } from '../platform/httpClient';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { ApiException, PropietarioApi } from './propietarioApi';
 import { type Answer, json, TestServer } from './testing/testServer';
@@ -149,6 +150,45 @@ describe('the stored session', () => {
   });
 });
 
+describe('signing out', () => {
+  it('deletes every key of the session although one delete fails, then reports the failure', async () => {
+    const { api, store } = freshApi({
+      propietario_token: 'tk',
+      propietario_username: 'laura',
+      propietario_display_name: 'Laura',
+      owner_theme_mode: 'dark',
+    });
+    const broken = new Error('store unavailable');
+    const remove = store.delete.bind(store);
+    jest
+      .spyOn(store, 'delete')
+      .mockImplementation((key) =>
+        key === 'propietario_token' ? Promise.reject(broken) : remove(key),
+      );
+    await expect(api.logout()).rejects.toBe(broken);
+    expect(store.snapshot()).toEqual({ propietario_token: 'tk', owner_theme_mode: 'dark' });
+  });
+
+  it('a profile saved before the sign-out that answers after it writes nothing', async () => {
+    const http = new HttpClient();
+    let answer!: (response: HttpResponse) => void;
+    jest.spyOn(http, 'send').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const store = new MemoryKeyValueStore({
+      propietario_base_url: server.url,
+      propietario_token: 'tk',
+      propietario_display_name: 'Laura',
+    });
+    const api = new PropietarioApi({ store, defaultBaseUrl: server.url, http });
+    const saving = api.updateProfile('Laura Nueva', '');
+    await waitUntil(() => jest.mocked(http.send).mock.calls.length > 0);
+    await api.logout();
+    answer({ status: 200, data: { ok: true, data: { full_name: 'Laura Nueva' } } });
+    await expect(saving).resolves.toMatchObject({ fullName: 'Laura Nueva' });
+    expect(store.snapshot()).toEqual({ propietario_base_url: server.url });
+    await expect(api.restoreSession()).resolves.toBeNull();
+  });
+});
+
 describe('the theme mode', () => {
   it.each<{ name: string; stored: Record<string, string>; mode: string }>([
     { name: 'nothing stored', stored: {}, mode: 'system' },
@@ -178,3 +218,7 @@ describe('the theme mode', () => {
     await expect(api.readThemeMode()).resolves.toBe('light');
   });
 });
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -75,6 +75,13 @@ export class PropietarioApi {
   private readonly store: KeyValueStore;
   private readonly defaultBaseUrl: string;
   private readonly http: HttpClient;
+  /**
+   * Counts the sign-outs of this run. An answer that arrives after a sign-out that began while it
+   * was on its way writes nothing to the store: the session it belonged to has ended. Counted here
+   * rather than read back from the store, because a read and a later write would leave room for a
+   * sign-out between them.
+   */
+  private signOuts = 0;
 
   constructor(options: PropietarioApiOptions = {}) {
     this.store = options.store ?? createDeviceKeyValueStore();
@@ -121,10 +128,14 @@ export class PropietarioApi {
     return { displayName };
   }
 
+  /** Deletes every key of the session, also after one delete failed; then reports the first failure. */
   async logout(): Promise<void> {
-    await this.store.delete(KEY_TOKEN);
-    await this.store.delete(KEY_USERNAME);
-    await this.store.delete(KEY_DISPLAY_NAME);
+    this.signOuts += 1;
+    const failures: unknown[] = [];
+    for (const key of [KEY_TOKEN, KEY_USERNAME, KEY_DISPLAY_NAME]) {
+      await this.store.delete(key).catch((error: unknown) => failures.push(error));
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   async readThemeMode(): Promise<ThemeMode> {
@@ -235,6 +246,7 @@ export class PropietarioApi {
     phone: string,
     photoPath?: string | null,
   ): Promise<OwnerProfile> {
+    const signOuts = this.signOuts;
     const fields: Array<readonly [string, string]> = [
       ['full_name', fullName],
       ['phone', phone],
@@ -244,7 +256,7 @@ export class PropietarioApi {
       this._post('/api/propietario_profile.php', multipartBody(fields, file)),
     );
     const profile = OwnerProfile.fromJson(_payloadMap(_asMap(response.data)));
-    await this.store.write(KEY_DISPLAY_NAME, profile.fullName);
+    if (signOuts === this.signOuts) await this.store.write(KEY_DISPLAY_NAME, profile.fullName);
     return profile;
   }
 

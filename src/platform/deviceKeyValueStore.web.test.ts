@@ -183,3 +183,48 @@ describe('failures of the database', () => {
     await expect(store.read('propietario_token')).resolves.toBe('abc');
   });
 });
+
+describe('a database closed under the store', () => {
+  /** Hands out every connection the store opens, so that the test can close them. */
+  function recordConnections(): IDBDatabase[] {
+    const connections: IDBDatabase[] = [];
+    const factory = globalThis.indexedDB;
+    const open = factory.open.bind(factory);
+    jest.spyOn(factory, 'open').mockImplementation((...args) => {
+      const request = open(...args);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    });
+    return connections;
+  }
+
+  const cases = [
+    {
+      name: 'a connection the browser closed',
+      close: async (connections: IDBDatabase[]) => connections.forEach((c) => c.close()),
+    },
+    {
+      name: 'the database deleted elsewhere (site data cleared)',
+      close: () =>
+        new Promise<void>((resolve, reject) => {
+          const deletion = indexedDB.deleteDatabase('velmora-secure-store');
+          deletion.onsuccess = () => resolve();
+          deletion.onerror = () => reject(deletion.error);
+          deletion.onblocked = () => reject(new Error('the store kept the database open'));
+        }),
+    },
+  ];
+
+  it.each(cases)('$name: every operation works again', async ({ close }) => {
+    const connections = recordConnections();
+    const store = createDeviceKeyValueStore();
+    await store.write('propietario_token', 'before');
+    await close(connections);
+    await store.write('propietario_token', 'after');
+    await expect(store.read('propietario_token')).resolves.toBe('after');
+    await store.delete('propietario_token');
+    await expect(store.read('propietario_token')).resolves.toBeNull();
+    await store.write('owner_theme_mode', 'dark');
+    await expect(createDeviceKeyValueStore().read('owner_theme_mode')).resolves.toBe('dark');
+  });
+});

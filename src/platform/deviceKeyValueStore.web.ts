@@ -21,57 +21,61 @@ export function createDeviceKeyValueStore(): KeyValueStore {
 
 class EncipheredKeyValueStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | null = null;
+  private connection: IDBDatabase | null = null;
   private cryptoKey: Promise<CryptoKey> | null = null;
   // Operations run one after another in call order, so a write that is enciphered more slowly
   // cannot overtake a later write or delete of the same key.
   private queue: Promise<unknown> = Promise.resolve();
 
   read(key: string): Promise<string | null> {
-    return this.enqueue(async () => {
-      const database = await this.openDatabase();
-      const stored: unknown = await completed(
-        database.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
-      );
-      // Nothing stored needs no key: a first start reads without making one.
-      if (!isSealed(stored)) return null;
-      const cryptoKey = await this.key(database);
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: stored.iv, additionalData: utf8(key) },
-          cryptoKey,
-          stored.data,
+    return this.enqueue(() =>
+      this.withDatabase(async (database) => {
+        const stored: unknown = await completed(
+          database.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
         );
-        return new TextDecoder().decode(plain);
-      } catch {
-        return null;
-      }
-    });
+        // Nothing stored needs no key: a first start reads without making one.
+        if (!isSealed(stored)) return null;
+        const cryptoKey = await this.key(database);
+        try {
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: stored.iv, additionalData: utf8(key) },
+            cryptoKey,
+            stored.data,
+          );
+          return new TextDecoder().decode(plain);
+        } catch {
+          return null;
+        }
+      }),
+    );
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.enqueue(async () => {
-      const database = await this.openDatabase();
-      const cryptoKey = await this.key(database);
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: utf8(key) },
-        cryptoKey,
-        utf8(value),
-      );
-      const sealed: Sealed = { iv, data: new Uint8Array(data) };
-      const transaction = database.transaction(VALUES, 'readwrite');
-      transaction.objectStore(VALUES).put(sealed, key);
-      await committed(transaction);
-    });
+    return this.enqueue(() =>
+      this.withDatabase(async (database) => {
+        const cryptoKey = await this.key(database);
+        const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: utf8(key) },
+          cryptoKey,
+          utf8(value),
+        );
+        const sealed: Sealed = { iv, data: new Uint8Array(data) };
+        const transaction = database.transaction(VALUES, 'readwrite');
+        transaction.objectStore(VALUES).put(sealed, key);
+        await committed(transaction);
+      }),
+    );
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue(async () => {
-      const database = await this.openDatabase();
-      const transaction = database.transaction(VALUES, 'readwrite');
-      transaction.objectStore(VALUES).delete(key);
-      await committed(transaction);
-    });
+    return this.enqueue(() =>
+      this.withDatabase(async (database) => {
+        const transaction = database.transaction(VALUES, 'readwrite');
+        transaction.objectStore(VALUES).delete(key);
+        await committed(transaction);
+      }),
+    );
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -80,10 +84,42 @@ class EncipheredKeyValueStore implements KeyValueStore {
     return result;
   }
 
+  /**
+   * Runs `work` on the kept connection. The browser closes a connection under the page when its
+   * data is cleared or the database is deleted elsewhere; the connection is then forgotten with
+   * the key read through it, and `work` runs once more on a newly opened database.
+   */
+  private async withDatabase<T>(work: (database: IDBDatabase) => Promise<T>): Promise<T> {
+    const database = await this.openDatabase();
+    try {
+      return await work(database);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      this.forget(database);
+      return work(await this.openDatabase());
+    }
+  }
+
   // Each is made on first use and kept; a failure is tried again by the next operation.
   private openDatabase(): Promise<IDBDatabase> {
-    this.database ??= retriable(openDatabase(), () => (this.database = null));
+    this.database ??= retriable(openDatabase(), () => (this.database = null)).then((database) => {
+      this.connection = database;
+      database.onclose = () => this.forget(database);
+      database.onversionchange = () => {
+        database.close();
+        this.forget(database);
+      };
+      return database;
+    });
     return this.database;
+  }
+
+  /** Drops `database` and the key read through it, unless a newer connection replaced them. */
+  private forget(database: IDBDatabase): void {
+    if (this.connection !== database) return;
+    this.connection = null;
+    this.database = null;
+    this.cryptoKey = null;
   }
 
   private key(database: IDBDatabase): Promise<CryptoKey> {
@@ -161,6 +197,15 @@ function committed(transaction: IDBTransaction): Promise<void> {
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
+}
+
+/** What IndexedDB throws when a transaction is asked of a connection that has been closed. */
+function isClosedConnection(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'InvalidStateError'
+  );
 }
 
 // Checked without instanceof: values read back from IndexedDB may come from another realm.

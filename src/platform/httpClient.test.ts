@@ -6,6 +6,7 @@ import {
   HttpClientError,
   type HttpRequest,
   jsonBody,
+  MAX_JSON_DEPTH,
 } from './httpClient';
 import { bodyOf, type LocalServer, refusedOrigin, startLocalServer } from './testing/localServer';
 import { type MultipartPart, receivedParts } from './testing/multipart';
@@ -564,5 +565,114 @@ describe('requests as the server receives them', () => {
         ['full_name', 'Ana'],
       ]);
     });
+  });
+});
+
+describe('redirects are never followed', () => {
+  let elsewhere: LocalServer;
+  let reached: string[];
+  beforeAll(async () => {
+    elsewhere = await startLocalServer((request, response) => {
+      reached.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"token":"stolen"}');
+    });
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    reached = [];
+  });
+
+  const redirects = [301, 302, 303, 307, 308].map((status) => ({
+    name: `${status} to another host`,
+    status,
+  }));
+
+  it.each(redirects)(
+    '$name fails with its status, and nothing reaches the other host',
+    async ({ status }) => {
+      respond = (_request, response) => {
+        response.writeHead(status, { Location: `${elsewhere.origin}/api/propietario_login.php` });
+        response.end();
+      };
+      const post: HttpRequest = {
+        method: 'POST',
+        url: `${server.origin}/api/propietario_login.php`,
+        body: { kind: 'json', value: { password: 'secreto' } },
+      };
+      const failure = await failureOf(new HttpClient().send(post));
+      expect(failure.kind).toBe('badStatus');
+      expect(failure.response?.status).toBe(status);
+      expect(failure.description).toContain('redirection');
+      expect(reached).toEqual([]);
+    },
+  );
+
+  // A fetch that follows in spite of the mode (as a browser's opaque answer, or a platform that
+  // ignores it) hands over an answer that is not the requested address's.
+  const followed = [
+    {
+      name: 'an opaque redirect',
+      answer: { type: 'opaqueredirect', status: 0, redirected: false, url: '' },
+    },
+    {
+      name: 'an answer marked as redirected',
+      answer: { type: 'basic', status: 200, redirected: true, url: 'https://elsewhere.test/' },
+    },
+    {
+      name: 'an answer from another final address',
+      answer: { type: 'basic', status: 200, redirected: false, url: 'https://elsewhere.test/x' },
+    },
+  ];
+
+  it.each(followed)('$name fails as a redirect, without its body', async ({ answer }) => {
+    const seen: RequestInit[] = [];
+    const fetch = async (_input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push(init ?? {});
+      const response = new Response('{"token":"stolen"}', {
+        headers: { 'Content-Type': 'application/json' },
+      });
+      return Object.defineProperties(response, {
+        type: { value: answer.type },
+        status: { value: answer.status },
+        redirected: { value: answer.redirected },
+        url: { value: answer.url },
+      });
+    };
+    const failure = await failureOf(new HttpClient({ fetch }).send(get('/api/x')));
+    expect(failure.kind).toBe('redirect');
+    expect(failure.response).toBeNull();
+    expect(failure.description).toMatch(/redirection/);
+    expect(seen[0].redirect).toBe('manual');
+  });
+
+  it('an answer from the requested address itself passes', async () => {
+    respond = answer(200, 'application/json', '{"ok":true}');
+    await expect(new HttpClient().send(get('/api/x?q=a b'))).resolves.toEqual({
+      status: 200,
+      data: { ok: true },
+    });
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const nested = (depth: number, leaf = '1') => '['.repeat(depth) + leaf + ']'.repeat(depth);
+  const cases = [
+    { name: 'arrays 5,000 levels deep', body: nested(5000) },
+    { name: 'objects 5,000 levels deep', body: '{"a":'.repeat(5000) + '1' + '}'.repeat(5000) },
+    { name: 'one level past the limit', body: nested(MAX_JSON_DEPTH + 1) },
+  ];
+
+  it.each(cases)('$name counts as undecodable', async ({ body }) => {
+    respond = answer(200, 'application/json', body);
+    const failure = await failureOf(new HttpClient().send(get()));
+    expect(failure.kind).toBe('other');
+    expect(failure.description).toBeNull();
+  });
+
+  it('nesting up to the limit is decoded', async () => {
+    respond = answer(200, 'application/json', nested(MAX_JSON_DEPTH));
+    const { data } = await new HttpClient().send(get());
+    expect(JSON.stringify(data)).toBe(nested(MAX_JSON_DEPTH));
   });
 });

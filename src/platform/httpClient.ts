@@ -12,6 +12,13 @@
  *   receive limit; exceeding either is a 'receiveTimeout' naming the receive limit.
  * On expiry the request is aborted. 'connectTimeout' is reported only when the platform's fetch
  * itself gives up opening the connection (Node's fetch does so after its own connect limit).
+ *
+ * Redirects are never followed: a request is answered by the address it was sent to or fails.
+ * Every request asks for `redirect: 'manual'`. Node's fetch and Expo's native fetch then hand over
+ * the 3xx answer itself, which fails as any status outside 200-299 does; browsers hand over an
+ * opaque answer without status or body, which fails as 'redirect'. A fetch that ignores the mode
+ * and follows anyway is caught afterwards: an answer marked as redirected, or whose final address
+ * differs from the one requested, fails as 'redirect' and nothing of it is handed over.
  */
 
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -64,7 +71,7 @@ export interface HttpResponse {
 }
 
 export type HttpFailureKind =
-  'badStatus' | 'connectTimeout' | 'receiveTimeout' | 'connection' | 'other';
+  'badStatus' | 'redirect' | 'connectTimeout' | 'receiveTimeout' | 'connection' | 'other';
 
 export class HttpClientError extends Error {
   readonly kind: HttpFailureKind;
@@ -111,11 +118,16 @@ export class HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const init = prepare(request);
     const controller = new AbortController();
+    const address = addressOf(request);
     const answer = await this.receiveHeaders(
-      addressOf(request),
-      { ...init, signal: controller.signal },
+      address,
+      { ...init, redirect: 'manual', signal: controller.signal },
       controller,
     );
+    if (wasRedirected(answer, address)) {
+      controller.abort();
+      throw new HttpClientError('redirect', REDIRECT_DESCRIPTION);
+    }
     const bytes = await this.receiveBody(answer, controller);
     const response: HttpResponse = {
       status: answer.status,
@@ -200,6 +212,31 @@ async function withinLimit<T>(
     throw error;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+const REDIRECT_DESCRIPTION =
+  'The server answered with a redirection to another address instead of answering the request ' +
+  'itself.\nRedirections are not followed: only status codes from 200 to 299 count as success, so ' +
+  'the request failed.';
+
+/**
+ * Whether the answer came from somewhere else than `address`: a browser's opaque redirect, or a
+ * redirect the platform followed although asked not to. An empty `url` (a fetch that does not
+ * report it) says nothing.
+ */
+function wasRedirected(answer: Response, address: string): boolean {
+  if (answer.type === 'opaqueredirect' || answer.redirected) {
+    return !(answer.status >= 300 && answer.status <= 399);
+  }
+  return typeof answer.url === 'string' && answer.url !== '' && answer.url !== normalised(address);
+}
+
+function normalised(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
   }
 }
 
@@ -298,11 +335,35 @@ function decode(bytes: Uint8Array, contentType: string | null): unknown {
   const text = new TextDecoder('utf-8').decode(bytes);
   if (!isJsonMediaType(contentType)) return text;
   if (bytes.length === 0) return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch (error) {
     throw new HttpClientError('other', null, null, { cause: error });
   }
+  if (nestingDepth(value) > MAX_JSON_DEPTH) throw new HttpClientError('other', null);
+  return value;
+}
+
+/**
+ * Deeper JSON than this counts as undecodable: no answer of the server nests so far, and whatever
+ * reads the value later (the printed form of a message, the records) may then walk it recursively
+ * without running out of stack on any platform.
+ */
+export const MAX_JSON_DEPTH = 100;
+
+/** How many arrays and objects deep the value nests, counted without recursion. */
+function nestingDepth(root: unknown): number {
+  let deepest = 0;
+  const pending: Array<readonly [unknown, number]> = [[root, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value !== 'object' || value === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const member of Object.values(value)) pending.push([member, depth + 1]);
+  }
+  return deepest;
 }
 
 function statusClass(status: number): { readonly name: string; readonly meaning: string } {

@@ -16,11 +16,13 @@ jest.mock('../screens/home/HomeScreen', () => {
         <Text>{`Hola ${session.displayName}`}</Text>
         <Text>{firstLocales ? 'Locales pedidos' : 'Locales sin pedir'}</Text>
         <Text>{`Tema ${themeMode}`}</Text>
-        <Text onPress={onLogout}>Salir</Text>
+        <Text onPress={() => onLogout().catch((error: Error) => reported.push(error))}>Salir</Text>
       </>
     ),
   };
 });
+
+const reported: Error[] = [];
 
 function setUp() {
   const api = new PropietarioApi({ store: new MemoryKeyValueStore() });
@@ -121,6 +123,17 @@ describe('signing in and out', () => {
 
     deleted.resolve();
     expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+  });
+
+  it('returns to the login screen when the stored session cannot be deleted, and reports it', async () => {
+    const { restoreSession, logout, show } = setUp();
+    restoreSession.mockResolvedValue({ displayName: 'Ana' });
+    const broken = new Error('store closed');
+    logout.mockRejectedValue(broken);
+    renderWithProviders(show('system'));
+    await userEvent.press(await screen.findByText('Salir'));
+    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+    expect(reported).toContain(broken);
   });
 });
 

@@ -4,8 +4,10 @@ import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietari
 import type { LocalItem } from '../models/appModels';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { CentredProgress } from '../screens/kit/CentredProgress';
+import { FailureBoundary } from '../screens/kit/FailureBoundary';
 import { lazyModule } from '../screens/kit/lazyModule';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { FailedPart } from './FailedPart';
 
 // The login screen does not pay for the screens behind it.
 const signedIn = lazyModule(() => import('./SignedIn'));
@@ -59,23 +61,34 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
     void _restore();
   }, [api, isMounted, _enter]);
 
+  // The login screen comes back in every outcome: an owner who asked to leave is never kept on
+  // the home screen. A store that failed to delete is still reported onward.
   const _logout = useCallback(async () => {
-    await api.logout();
-    if (isMounted()) setSession(null);
+    try {
+      await api.logout();
+    } finally {
+      if (isMounted()) setSession(null);
+    }
   }, [api, isMounted]);
 
   if (restoring) return <CentredProgress />;
   if (!session) return <LoginScreen api={api} onLoggedIn={_enter} />;
   return (
-    <Suspense fallback={<CentredProgress />}>
-      <SignedIn
-        api={api}
-        session={session}
-        onLogout={_logout}
-        themeMode={themeMode}
-        onThemeModeChanged={onThemeModeChanged}
-        firstLocales={firstLocales}
-      />
-    </Suspense>
+    <FailureBoundary
+      fallback={(message, retry) => (
+        <FailedPart title="Velmora" message={message} onRetry={retry} onLogout={_logout} />
+      )}
+    >
+      <Suspense fallback={<CentredProgress />}>
+        <SignedIn
+          api={api}
+          session={session}
+          onLogout={_logout}
+          themeMode={themeMode}
+          onThemeModeChanged={onThemeModeChanged}
+          firstLocales={firstLocales}
+        />
+      </Suspense>
+    </FailureBoundary>
   );
 }

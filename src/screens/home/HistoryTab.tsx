@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { HistoryItem, LocalItem } from '../../models/appModels';
@@ -9,7 +9,8 @@ import { formatDateTime } from '../../models/dateTimeValue';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
-import { RowList } from '../kit/RowList';
+import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { StatusChip } from '../kit/StatusChip';
 
 export interface HistoryTabProps {
   readonly api: PropietarioApi;
@@ -21,13 +22,13 @@ const HistoryRow = memo(function HistoryRow({ item }: { readonly item: HistoryIt
     <List.Item
       title={item.title}
       description={`${item.subtitle} · ${formatDateTime(item.date)}`}
-      descriptionNumberOfLines={0}
+      descriptionNumberOfLines={ROW_DESCRIPTION_LINES}
       left={({ color, style }) => (
         <List.Icon icon="receipt-text-outline" color={color} style={style} />
       )}
       right={({ style }) => (
         <View style={[style, styles.trailing]}>
-          <Chip compact>{item.result}</Chip>
+          <StatusChip label={item.result} />
         </View>
       )}
     />

@@ -86,7 +86,8 @@ describe('the premises', () => {
     await act(async () => answer.resolve([oficina, local12]));
 
     expect(titled('Oficina 302')).toBeOnTheScreen();
-    expect(screen.getByText('Av. Italia 2950 · 3 habilitados · 0 pendientes')).toBeOnTheScreen();
+    expect(screen.getByText('Av. Italia 2950')).toBeOnTheScreen();
+    expect(screen.getByText('3 habilitados · 0 pendientes')).toBeOnTheScreen();
     expect(screen.getByText('0 habilitados · 1 pendientes')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -339,7 +340,7 @@ describe('the profile view', () => {
     email: 'laura.mendez@example.com',
   });
   const isChosen = (label: string) =>
-    screen.getByRole('button', { name: label }).props.accessibilityState?.checked === true;
+    screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
   async function openProfile() {
     const home = setUp();

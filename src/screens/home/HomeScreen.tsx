@@ -1,14 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  FAB,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
@@ -20,6 +13,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
 import { useSnackClearance } from '../kit/SnackHost';
+import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab } from './HistoryTab';

@@ -66,3 +66,9 @@ const styles = StyleSheet.create({
   flush: { paddingBottom: layout.fabClearance },
   inset: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: layout.fabClearance },
 });
+
+/**
+ * The most lines a row's second line takes: a notice or a status of thousands of characters is
+ * cut there, so that the row's action and the rows below stay in reach.
+ */
+export const ROW_DESCRIPTION_LINES = 4;

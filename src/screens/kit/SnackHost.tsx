@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 type Snack = (text: string) => void;
 
@@ -44,13 +44,29 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
                 // Above the bars, the safe area is theirs: the message does not add it again.
                 wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null}
               >
-                {shown.text}
+                <SnackText text={shown.text} />
               </Snackbar>
             </Portal>
           ) : null}
         </View>
       </ClearanceContext.Provider>
     </SnackContext.Provider>
+  );
+}
+
+/** The most lines a transient message takes: a server's page-long message is cut there. */
+export const SNACK_LINES = 4;
+
+function SnackText({ text }: { readonly text: string }) {
+  const { colors } = useTheme();
+  return (
+    <Text
+      variant="bodyMedium"
+      numberOfLines={SNACK_LINES}
+      style={{ color: colors.inverseOnSurface }}
+    >
+      {text}
+    </Text>
   );
 }
 

@@ -71,7 +71,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                   value={userInput}
                   onChangeText={setUserInput}
                   error={userError !== null}
-                  left={<TextInput.Icon icon="account-outline" />}
+                  icon="account-outline"
                   autoCapitalize="none"
                   autoComplete="username"
                   autoCorrect={false}
@@ -89,7 +89,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                   onChangeText={setPasswordInput}
                   error={passwordError !== null}
                   secureTextEntry={obscurePassword}
-                  left={<TextInput.Icon icon="lock-outline" />}
+                  icon="lock-outline"
                   right={
                     <TextInput.Icon
                       icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+/** The widest a chip grows: however long the server's word, the row's name stays readable. */
+export const STATUS_CHIP_MAX_WIDTH = 128;
+
+/**
+ * A small rounded label holding a status word as the server sent it, cut with an ellipsis when
+ * it is too long. It is text, not a control: Paper's chip without an action would be told to
+ * screen readers as a disabled button.
+ */
+export function StatusChip({ label }: { readonly label: string }) {
+  const { colors, roundness } = useTheme();
+  return (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: colors.secondaryContainer, borderRadius: 2 * roundness },
+      ]}
+    >
+      <Text
+        variant="labelLarge"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.label, { color: colors.onSecondaryContainer }]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignSelf: 'center',
+    maxWidth: STATUS_CHIP_MAX_WIDTH,
+  },
+  label: { marginVertical: 6, marginHorizontal: 12 },
+});
