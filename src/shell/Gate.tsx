@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
+import { SignOutProvider } from '../screens/hooks/useReportRefusal';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { FailureBoundary } from '../screens/kit/FailureBoundary';
 import { retriableLazy } from '../screens/kit/retriableLazy';
@@ -52,20 +53,22 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   if (restoring) return <CentredProgress />;
   if (!session) return <LoginScreen api={api} onLoggedIn={setSession} />;
   return (
-    <FailureBoundary
-      fallback={(message, retry) => (
-        <FailedPart title="Velmora" message={message} onRetry={retry} onLogout={_logout} />
-      )}
-    >
-      <Suspense fallback={<CentredProgress />}>
-        <SignedIn
-          api={api}
-          session={session}
-          onLogout={_logout}
-          themeMode={themeMode}
-          onThemeModeChanged={onThemeModeChanged}
-        />
-      </Suspense>
-    </FailureBoundary>
+    <SignOutProvider value={_logout}>
+      <FailureBoundary
+        fallback={(message, retry) => (
+          <FailedPart title="Velmora" message={message} onRetry={retry} onLogout={_logout} />
+        )}
+      >
+        <Suspense fallback={<CentredProgress />}>
+          <SignedIn
+            api={api}
+            session={session}
+            onLogout={_logout}
+            themeMode={themeMode}
+            onThemeModeChanged={onThemeModeChanged}
+          />
+        </Suspense>
+      </FailureBoundary>
+    </SignOutProvider>
   );
 }
