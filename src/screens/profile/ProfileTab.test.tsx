@@ -268,7 +268,12 @@ describe('saving', () => {
 
     await userEvent.press(saveButton());
     expect(await screen.findByText('Perfil actualizado.')).toBeOnTheScreen();
-    expect(updateProfile).toHaveBeenLastCalledWith('Laura', '', 'file:///cache/foto.jpg');
+    expect(updateProfile.mock.calls[1]).toEqual(updateProfile.mock.calls[0]);
+    expect(updateProfile).toHaveBeenLastCalledWith(
+      'Laura',
+      '+598 99 214 385',
+      'file:///cache/foto.jpg',
+    );
   });
 
   it('disables the button and shows progress while the save waits; "Salir" still works', async () => {
