@@ -50,6 +50,7 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
                 onDismiss={dismiss}
                 duration={4000}
                 action={shown.action}
+                testID="transient-message"
                 // Above the bars, the safe area is theirs: the message does not add it again.
                 wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null}
               >
