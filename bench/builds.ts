@@ -1,5 +1,5 @@
 // The two builds the bench compares, each exported for the web and for Android: the app, and a
-// baseline made from Expo's blank TypeScript template with one Paper screen.
+// baseline made from Expo's blank TypeScript template with Paper, the native stack and FlashList.
 import { execFile } from 'node:child_process';
 import {
   copyFileSync,
@@ -12,6 +12,8 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+
+import { expoExport } from '../scripts/expoExport';
 
 const run = promisify(execFile);
 
@@ -32,27 +34,6 @@ function installedVersion(dependency: string): string | null {
   return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
 }
 
-/** `expo export` of the project in `root` for one platform into `outputDir`, from a clear cache. */
-async function exportProject(
-  root: string,
-  platform: 'web' | 'android',
-  outputDir: string,
-  env: Readonly<Record<string, string>> = {},
-): Promise<void> {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
-  try {
-    await run('npx', args, {
-      cwd: root,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      maxBuffer: 64 * 1024 * 1024,
-    });
-  } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    const tail = `${stdout}\n${stderr}`.trim().split('\n').slice(-30).join('\n');
-    throw new Error(`The ${platform} export of ${root} failed:\n${tail}`, { cause: error });
-  }
-}
-
 function hermesBundle(outputDir: string): string {
   const folder = join(outputDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(folder).find((file) => file.endsWith('.hbc'));
@@ -69,8 +50,8 @@ async function exportBoth(
   const webRoot = join(workDir, `${name}-web`);
   const android = join(workDir, `${name}-android`);
   // One after the other: each export already keeps every core busy.
-  await exportProject(root, 'web', webRoot, env);
-  await exportProject(root, 'android', android, env);
+  await expoExport({ root, platform: 'web', outputDir: webRoot, env });
+  await expoExport({ root, platform: 'android', outputDir: android, env });
   return { name, webRoot, androidBundle: hermesBundle(android) };
 }
 
@@ -79,11 +60,16 @@ export function buildApp(workDir: string, apiBaseUrl: string): Promise<Build> {
   return exportBoth('app', PROJECT_ROOT, workDir, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl });
 }
 
-// What the baseline adds to the template for its screen in a browser: Paper with what Paper
-// needs, and Expo's web runtime.
+// What the baseline adds to the template for its screens: Paper with what Paper needs, the
+// native stack, FlashList, a QR encoder, and Expo's web runtime.
 const BASELINE_ADDITIONS = [
   'react-native-paper',
   'react-native-safe-area-context',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-screens',
+  '@shopify/flash-list',
+  'qrcode',
   '@expo/vector-icons',
   'expo-font',
   'react-dom',
@@ -94,7 +80,7 @@ const BASELINE_ADDITIONS = [
 /**
  * Expo's blank TypeScript template of the app's SDK, from the npm registry, with its
  * dependencies set to the versions the app has installed (and borrowing the app's node_modules),
- * and the baseline screen as its App.tsx.
+ * and the baseline's screens as its App.tsx.
  */
 export async function buildBaseline(workDir: string): Promise<Build> {
   const sdk = installedVersion('expo')?.split('.')[0];

@@ -1,23 +1,23 @@
 // The figures the bench reports, each read from one scenario's samples. A new figure is one more
 // entry here (and, for a new kind of measurement, one more scenario in run.ts).
 import type { StartSample } from './pageLoad';
+import { type SignedInSample, STEP_TIMEOUT_MS } from './signedIn';
 
 export type Variant = 'baseline' | 'app';
 
-/** One cold start, with the requests that reached the app's server meanwhile. */
-export interface StartRun extends StartSample {
-  readonly apiRequests: number;
-}
-
 export interface BuildSample {
   readonly hermesBytes: number;
+  /** The web build's code loaded at sign-in, gzipped; 0 for the baseline, which has none. */
+  readonly signedInGzipBytes: number;
 }
 
 /** What each scenario gives for one run of one variant. */
 export interface Samples {
   readonly build: BuildSample;
-  readonly start1x: StartRun;
-  readonly start4x: StartRun;
+  readonly start1x: StartSample;
+  readonly start4x: StartSample;
+  readonly signedIn1x: SignedInSample;
+  readonly signedIn4x: SignedInSample;
 }
 
 export type ScenarioId = keyof Samples;
@@ -36,8 +36,13 @@ type FigureOf<K extends ScenarioId> = {
   readonly label: string;
   readonly unit: Unit;
   readonly scenario: K;
-  readonly read: (sample: Samples[K]) => number;
+  /** The figure's value in one sample; some figures set the app against another baseline step. */
+  readonly read: (sample: Samples[K], variant: Variant) => number;
   readonly goal?: Goal;
+  /** A value at or over this is a step that never arrived: a miss, counted as such. */
+  readonly missAt?: number;
+  /** Only the app has it. */
+  readonly appOnly?: boolean;
 };
 
 export type Figure = { [K in ScenarioId]: FigureOf<K> }[ScenarioId];
@@ -111,6 +116,43 @@ export const FIGURES: readonly Figure[] = [
     read: (start) => start.apiRequests,
     goal: { atMost: 0 },
   },
+  ...([1, 4] as const).flatMap((rate): Figure[] => {
+    const scenario = rate === 1 ? 'signedIn1x' : 'signedIn4x';
+    const step = (
+      id: string,
+      label: string,
+      read: (sample: SignedInSample, variant: Variant) => number,
+      goal: Goal,
+    ): Figure => ({
+      id: `${id}${rate}x`,
+      label: `${label}, ${rate}× CPU`,
+      unit: 'ms',
+      scenario,
+      read,
+      goal,
+      missAt: STEP_TIMEOUT_MS,
+    });
+    return [
+      step(
+        'signIn',
+        '"Ingresar" tapped → premises shown (baseline: its login shown)',
+        (run, variant) => (variant === 'app' ? run.signInMs : run.loginMs),
+        rate === 1 ? { ratio: 2 } : { ratio: 2, atMost: 3000 },
+      ),
+      step(
+        'restart',
+        'start with the session kept → premises shown (baseline: its login shown)',
+        (run) => run.restartMs,
+        { ratio: 1.2 },
+      ),
+      step('form', 'first "Invitacion" tapped → the form\'s first field', (run) => run.formMs, {
+        ratio: 1.2,
+      }),
+      step('qr', '"Crear invitacion" answered → QR shown, first time', (run) => run.qrMs, {
+        ratio: 1.2,
+      }),
+    ];
+  }),
   {
     id: 'hermesBundle',
     label: 'Android Hermes bundle',
@@ -118,5 +160,14 @@ export const FIGURES: readonly Figure[] = [
     scenario: 'build',
     read: (build) => build.hermesBytes,
     goal: { ratio: 1.1 },
+  },
+  {
+    id: 'signedInGzip',
+    label: 'web signed-in chunk, gzip',
+    unit: 'bytes',
+    scenario: 'build',
+    read: (build) => build.signedInGzipBytes,
+    goal: { atMost: 60_000 },
+    appOnly: true,
   },
 ];

@@ -18,12 +18,16 @@ export interface StartSample {
   readonly fontBytes: number;
   /** Requests the page made at start, the page itself included. */
   readonly requests: number;
+  /** Requests the page sent to the app's server at start. */
+  readonly apiRequests: number;
 }
 
 export interface StartOptions {
   readonly url: string;
   /** How many times slower than this machine the CPU runs (1 = full speed). */
   readonly cpuSlowdown: number;
+  /** The origin of the app's server, whose requests are counted apart. */
+  readonly apiOrigin: string;
   readonly viewport?: { readonly width: number; readonly height: number };
 }
 
@@ -102,6 +106,10 @@ export async function measureStart(browser: Browser, options: StartOptions): Pro
     await page.addInitScript(WATCH_FOR_TEXT('Ingresar'));
 
     const requests = followRequests(page);
+    let apiRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).origin === options.apiOrigin) apiRequests += 1;
+    });
     await page.goto(options.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const ingresarMs = await Promise.race([
       shownAt,
@@ -137,6 +145,7 @@ export async function measureStart(browser: Browser, options: StartOptions): Pro
       jsBytes: bodies(/\.js$/),
       fontBytes: bodies(/\.(ttf|otf|woff2?)$/),
       requests: all.length,
+      apiRequests,
     };
   } finally {
     await context.close();

@@ -24,6 +24,10 @@ export interface FigureResult {
   readonly goal: Goal | null;
   /** Whether the app meets the goal; null where the figure has none. */
   readonly met: boolean | null;
+  /** Runs that never arrived, each counted at the time-out; null where nothing can miss. */
+  readonly misses: Record<Variant, number> | null;
+  readonly missAt: number | null;
+  readonly appOnly: boolean;
 }
 
 export function spread(values: readonly number[]): Spread {
@@ -37,20 +41,27 @@ export function spread(values: readonly number[]): Spread {
 export function result(figure: Figure, values: Record<Variant, readonly number[]>): FigureResult {
   const baseline = spread(values.baseline);
   const app = spread(values.app);
-  const ratio = baseline.median > 0 ? app.median / baseline.median : null;
+  const appOnly = figure.appOnly === true;
+  const ratio = !appOnly && baseline.median > 0 ? app.median / baseline.median : null;
+  const missAt = figure.missAt ?? null;
+  const missed = (list: readonly number[]) =>
+    missAt === null ? 0 : list.filter((value) => value >= missAt).length;
+  const misses =
+    missAt === null ? null : { baseline: missed(values.baseline), app: missed(values.app) };
   const paired = values.app.map((value, run) => value / values.baseline[run]);
   const runRatios =
-    values.app.length === values.baseline.length && paired.every(Number.isFinite)
+    !appOnly && values.app.length === values.baseline.length && paired.every(Number.isFinite)
       ? spread(paired)
       : null;
   const goal = figure.goal ?? null;
   const met =
     goal === null
       ? null
-      : (goal.ratio === undefined || (ratio !== null && ratio <= goal.ratio)) &&
+      : (misses === null || misses.app === 0) &&
+        (goal.ratio === undefined || (ratio !== null && ratio <= goal.ratio)) &&
         (goal.atMost === undefined || app.max <= goal.atMost);
   const { id, label, unit } = figure;
-  return { id, label, unit, baseline, app, ratio, runRatios, goal, met };
+  return { id, label, unit, baseline, app, ratio, runRatios, goal, met, misses, missAt, appOnly };
 }
 
 function amount(value: number, unit: Unit): string {
@@ -65,6 +76,15 @@ function withRange({ median, min, max }: Spread, unit: Unit): string {
   if (min === max) return shown;
   const bare = (value: number) => amount(value, unit).replace(/ (ms|KB|MB)$/, '');
   return `${shown} (${bare(min)}–${bare(max)})`;
+}
+
+function sideText(figure: FigureResult, variant: Variant): string {
+  if (variant === 'baseline' && figure.appOnly) return '–';
+  const shown = withRange(figure[variant], figure.unit);
+  const missed = figure.misses?.[variant] ?? 0;
+  if (missed === 0 || figure.missAt === null) return shown;
+  const runs = figure[variant].values.length;
+  return `${shown}, miss ${missed}/${runs} (time-out ${figure.missAt / 1000} s)`;
 }
 
 function runRatiosText(runRatios: Spread | null): string {
@@ -90,8 +110,8 @@ function goalText(goal: Goal | null, unit: Unit): string {
 export function table(results: readonly FigureResult[]): string {
   const rows = results.map((figure) => [
     figure.label,
-    withRange(figure.baseline, figure.unit),
-    withRange(figure.app, figure.unit),
+    sideText(figure, 'baseline'),
+    sideText(figure, 'app'),
     figure.ratio === null ? '–' : figure.ratio.toFixed(3),
     runRatiosText(figure.runRatios),
     goalText(figure.goal, figure.unit),

@@ -1,24 +1,33 @@
-// npm run bench [-- --runs N (11)] [-- --keep]: builds the app and a blank Expo + Paper baseline,
-// serves both gzipped on loopback, measures their cold starts side by side in headless Chromium
-// (interleaved, at full speed and with the CPU slowed 4 times), prints the figures with their
-// ratios and goals, and writes them to bench/results/startup.json. It reports; it fails only
-// when it cannot measure.
-import { mkdtempSync, rmSync } from 'node:fs';
+// npm run bench [-- --runs N (11)] [-- --keep]: builds the app and a blank Expo baseline (Paper,
+// the native stack, FlashList), serves both gzipped on loopback, measures side by side in
+// headless Chromium (interleaved, at full speed and with the CPU slowed 4 times) their cold
+// starts and their signed-in steps (the app against the reference server), prints the figures
+// with their ratios and goals, and writes them to bench/results/startup.json. It reports; it
+// fails only when it cannot measure.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/freePort';
 import { writeGenerated } from '../scripts/writeGenerated';
+import { BENCH_PASSWORD, BENCH_USER, startAppServer } from './appServer';
 import { type Build, buildApp, buildBaseline, fileSize } from './builds';
-import { FIGURES, type Samples, type ScenarioId, type StartRun, type Variant } from './figures';
+import { FIGURES, type Samples, type ScenarioId, type Variant } from './figures';
 import { measureStart } from './pageLoad';
 import { result, table } from './report';
-import { serveCounter, serveWebBuild } from './serve';
+import { serveWebBuild } from './serve';
+import { measureSignedIn } from './signedIn';
 
 const VARIANTS: readonly Variant[] = ['baseline', 'app'];
 const START_SCENARIOS = [
   { id: 'start1x', cpuSlowdown: 1 },
   { id: 'start4x', cpuSlowdown: 4 },
+] as const;
+const SIGNED_IN_SCENARIOS = [
+  { id: 'signedIn1x', cpuSlowdown: 1 },
+  { id: 'signedIn4x', cpuSlowdown: 4 },
 ] as const;
 
 const RESULTS = join(__dirname, 'results', 'startup.json');
@@ -31,7 +40,20 @@ function option(name: string): string | undefined {
 }
 
 type Collected = { [K in ScenarioId]: Samples[K][] };
-const collected = (): Collected => ({ build: [], start1x: [], start4x: [] });
+const collected = (): Collected => ({
+  build: [],
+  start1x: [],
+  start4x: [],
+  signedIn1x: [],
+  signedIn4x: [],
+});
+
+/** The gzipped size of the web build's chunk that the sign-in loads. */
+function signedInGzipBytes(webRoot: string): number {
+  const folder = join(webRoot, '_expo', 'static', 'js', 'web');
+  const chunk = readdirSync(folder).find((file) => /^SignedIn-.*\.js$/.test(file));
+  return chunk ? gzipSync(readFileSync(join(folder, chunk)), { level: 9 }).length : 0;
+}
 
 async function main(): Promise<void> {
   const runs = Number(option('--runs') ?? 11);
@@ -39,15 +61,16 @@ async function main(): Promise<void> {
     throw new Error('--runs takes a whole number, 5 or more');
   const keep = process.argv.includes('--keep');
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const api = await serveCounter();
+  const apiPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
   const samples: Record<Variant, Collected> = { baseline: collected(), app: collected() };
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
-  const closers: (() => Promise<void>)[] = [api.close];
+  const closers: (() => Promise<void>)[] = [];
 
   try {
     say(`Building the app and the baseline in ${work} ...`);
     const builds: Record<Variant, Build> = {
-      app: await buildApp(work, api.url),
+      app: await buildApp(work, apiUrl),
       baseline: await buildBaseline(work),
     };
     const urls = {} as Record<Variant, string>;
@@ -55,17 +78,28 @@ async function main(): Promise<void> {
       const served = await serveWebBuild(builds[variant].webRoot);
       closers.push(served.close);
       urls[variant] = served.url;
-      samples[variant].build.push({ hermesBytes: fileSize(builds[variant].androidBundle) });
+      samples[variant].build.push({
+        hermesBytes: fileSize(builds[variant].androidBundle),
+        signedInGzipBytes: signedInGzipBytes(builds[variant].webRoot),
+      });
     }
+    // The app's signed-in steps talk to the reference server, which serves the app as well.
+    const appServer = await startAppServer(apiPort, builds.app.webRoot);
+    closers.push(appServer.close);
 
     browser = await launchChromium({
       args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
     });
-    const start = async (variant: Variant, cpuSlowdown: number): Promise<StartRun> => {
-      const before = api.count();
-      const sample = await measureStart(browser!, { url: urls[variant], cpuSlowdown });
-      return { ...sample, apiRequests: api.count() - before };
-    };
+    const start = (variant: Variant, cpuSlowdown: number) =>
+      measureStart(browser!, { url: urls[variant], cpuSlowdown, apiOrigin: apiUrl });
+    const signedIn = (variant: Variant, cpuSlowdown: number) =>
+      measureSignedIn(browser!, {
+        variant,
+        url: variant === 'app' ? appServer.url : urls.baseline,
+        user: BENCH_USER,
+        password: BENCH_PASSWORD,
+        cpuSlowdown,
+      });
 
     // One start each that is not counted: the first in a new browser pays for its own set-up.
     for (const variant of VARIANTS) await start(variant, 1);
@@ -74,6 +108,11 @@ async function main(): Promise<void> {
       const order = run % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
       for (const { id, cpuSlowdown } of START_SCENARIOS) {
         for (const variant of order) samples[variant][id].push(await start(variant, cpuSlowdown));
+      }
+      for (const { id, cpuSlowdown } of SIGNED_IN_SCENARIOS) {
+        for (const variant of order) {
+          samples[variant][id].push(await signedIn(variant, cpuSlowdown));
+        }
       }
       say(`run ${run + 1} of ${runs} done`);
     }
@@ -84,13 +123,18 @@ async function main(): Promise<void> {
   }
 
   const results = FIGURES.map((figure) => {
-    const read = figure.read as (sample: Samples[typeof figure.scenario]) => number;
+    const read = figure.read as (
+      sample: Samples[typeof figure.scenario],
+      variant: Variant,
+    ) => number;
     const values = (variant: Variant) =>
-      (samples[variant][figure.scenario] as Samples[typeof figure.scenario][]).map(read);
+      (samples[variant][figure.scenario] as Samples[typeof figure.scenario][]).map((sample) =>
+        read(sample, variant),
+      );
     return result(figure, { baseline: values('baseline'), app: values('app') });
   });
   say('');
-  say(`Cold starts: ${runs} interleaved runs each, headless Chromium, gzip on loopback.`);
+  say(`${runs} interleaved runs each, headless Chromium, on loopback.`);
   say(table(results));
   const report = {
     measuredAt: new Date().toISOString(),

@@ -1,5 +1,4 @@
-// Loopback servers for the bench: a web build served gzipped, as a static host serves it, and a
-// stand-in for the app's server that only counts what reaches it.
+// A web build served gzipped on loopback, as a static host serves it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -89,20 +88,4 @@ export async function serveWebBuild(root: string): Promise<Served> {
   });
   const url = await listen(server);
   return { url, close: closing(server) };
-}
-
-export interface CountingServer extends Served {
-  /** Requests received so far. */
-  count(): number;
-}
-
-/** Answers every request with 503 and counts it. */
-export async function serveCounter(): Promise<CountingServer> {
-  let received = 0;
-  const server = createServer((_request, response) => {
-    received += 1;
-    response.writeHead(503, { 'access-control-allow-origin': '*' }).end();
-  });
-  const url = await listen(server);
-  return { url, count: () => received, close: closing(server) };
 }

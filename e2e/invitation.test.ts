@@ -12,16 +12,19 @@ const VISITOR = 'José Ñandú & Cía';
 
 const journey = journeyForEachTest();
 
-/** The second line of a premises row, from what the server holds. */
-function summaryOf(premises: ServerPremises): string {
+/** The lines under a premises' name in its row, from what the server holds. */
+function linesOf(premises: ServerPremises): string[] {
   const counts = `${premises.enabled_people} habilitados · ${premises.pending_invites} pendientes`;
-  return premises.address ? `${premises.address} · ${counts}` : counts;
+  return premises.address ? [premises.address, counts] : [counts];
 }
+
+const rowOf = (page: Page, premises: ServerPremises) =>
+  page.getByRole('radio', { name: premises.name });
 
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openForm(page: Page, premises: ServerPremises) {
-  await page.getByRole('button', { name: `${premises.name}, ${summaryOf(premises)}` }).click();
+  await rowOf(page, premises).click();
   await title(page, premises.name).waitFor();
   await page.getByRole('button', { name: 'Invitacion', exact: true }).click();
   await title(page, `Invitacion - ${premises.name}`).waitFor();
@@ -35,7 +38,11 @@ describe('an occasional invitation, from the premises to the gate', () => {
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
 
     await page.getByText('Locales habilitados').waitFor();
-    for (const item of premises) await page.getByText(summaryOf(item), { exact: true }).waitFor();
+    for (const item of premises) {
+      for (const line of linesOf(item)) {
+        await rowOf(page, item).getByText(line, { exact: true }).waitFor();
+      }
+    }
     await title(page, premises[0].name).waitFor();
 
     const chosen = premises[1];

@@ -23,8 +23,10 @@ async function shownPeople(page: Page): Promise<string[]> {
   return shown;
 }
 
-const filter = (label: string) => (page: Page) =>
-  page.getByRole('button', { name: label, exact: true }).click();
+const filter = (label: string) => async (page: Page) => {
+  await page.getByRole('radio', { name: label, exact: true }).click();
+  await page.getByRole('radio', { name: label, exact: true, checked: true }).waitFor();
+};
 
 const search = (text: string) => async (page: Page) => {
   const field = page.getByLabel(SEARCH);

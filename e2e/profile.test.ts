@@ -83,7 +83,8 @@ describe('the profile', () => {
     await waitForTheme(page, 'light');
     await openProfile(page);
 
-    await page.getByRole('button', { name: 'Oscuro' }).click();
+    await page.getByRole('radio', { name: 'Oscuro' }).click();
+    await page.getByRole('radio', { name: 'Oscuro', checked: true }).waitFor();
     await waitForTheme(page, 'dark');
 
     await page.reload();

@@ -12,8 +12,9 @@ describe('a self-enrollment link', () => {
     const { page, server } = journey();
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Crear link de autoenrolamiento' }).click();
-    await page.getByText('Link de autoenrolamiento').waitFor();
-    await page.getByRole('button', { name: kind, exact: true }).click();
+    await page.getByRole('heading', { name: 'Link de autoenrolamiento' }).waitFor();
+    await page.getByRole('radio', { name: kind, exact: true }).click();
+    await page.getByRole('radio', { name: kind, exact: true, checked: true }).waitFor();
     await page.getByRole('button', { name: 'Generar' }).click();
 
     await page.getByRole('heading', { name: 'Detalle de invitacion' }).waitFor();

@@ -63,7 +63,7 @@ describe('the start of the app in a browser', () => {
     expect(new URL(preloaded ?? '', journey.server.url).pathname).toBe(fonts[0]);
 
     // The eye toggle's glyph, in the font, and the font ready to draw it.
-    const eye = page.getByLabel('Mostrar contrasena').locator('[role="img"]');
+    const eye = page.getByLabel('Mostrar contrasena').locator('[aria-hidden="true"]');
     await expect(eye.evaluate((node) => getComputedStyle(node).fontFamily)).resolves.toBe(
       'velmora-icons',
     );

@@ -40,7 +40,17 @@ describe('a newer release', () => {
     await page.getByRole('button', { name: 'Ingresar' }).waitFor();
   });
 
-  it('that is mandatory has no "Luego", and a tap outside leaves it open', async () => {
+  it('is put off with Escape', async () => {
+    journey = await startJourney(browser, { releases: [{ ...release, mandatory: false }] });
+    const { page } = journey;
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+
+    await page.getByText('Actualización disponible 1.1.0').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Actualización disponible 1.1.0').waitFor({ state: 'detached' });
+  });
+
+  it('that is mandatory has no "Luego", and neither a tap outside nor Escape closes it', async () => {
     journey = await startJourney(browser, { releases: [{ ...release, mandatory: true }] });
     const { page } = journey;
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
@@ -48,6 +58,7 @@ describe('a newer release', () => {
     await page.getByRole('button', { name: 'Descargar' }).waitFor();
     await expect(page.getByRole('button', { name: 'Luego' }).count()).resolves.toBe(0);
     await page.mouse.click(200, 880);
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Descargar' }).isVisible()).resolves.toBe(true);
   });
 

@@ -15,7 +15,8 @@ const hasGlyph = (name: string) => Object.prototype.hasOwnProperty.call(GLYPHS, 
 /**
  * One icon of the app's icon font. It takes what vector-icons' MaterialCommunityIcons takes, and
  * stands in for that set wherever a library draws it (metro.config.js); a name the font does not
- * carry shows as "?", as it does there.
+ * carry shows as "?", as it does there. Icons are pictures beside a text or inside a named
+ * control: screen readers pass over them, on the device and in the browser alike.
  */
 export default function IconGlyph({
   name,
@@ -31,6 +32,7 @@ export default function IconGlyph({
     <Text
       selectable={false}
       allowFontScaling={allowFontScaling}
+      aria-hidden
       {...text}
       style={[
         { fontSize: size, color },

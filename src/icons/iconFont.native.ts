@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 
 import iconFont from '../../assets/fonts/velmora-icons.ttf';
 import { ICON_FONT_FAMILY } from './glyphs';
-import type { IconAccessibility } from './iconFont';
 
 let loading: Promise<void> | null = null;
 
@@ -30,9 +29,3 @@ export function useIconFont(): boolean {
   }, [ready]);
   return ready;
 }
-
-/** Icons are pictures without a text of their own: screen readers pass over them. */
-export const iconAccessibility: IconAccessibility = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-};

@@ -1,5 +1,3 @@
-import type { IconAccessibility } from './iconFont';
-
 /**
  * Whether the icon font is ready to draw. In the browser it always is: the page declares the font
  * and preloads it beside the script (public/index.html), and text in it stays invisible until it
@@ -8,6 +6,3 @@ import type { IconAccessibility } from './iconFont';
 export function useIconFont(): boolean {
   return true;
 }
-
-/** Icons are pictures without a text of their own, out of reach of keyboard focus. */
-export const iconAccessibility: IconAccessibility = { role: 'img', focusable: false };

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 
-import { iconAccessibility } from './iconFont';
 import IconGlyph from './IconGlyph';
 
 type Settings = NonNullable<ProviderProps['settings']>;
@@ -20,7 +19,6 @@ export const paperIconSettings: Settings = {
         styles.icon,
         { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
       ]}
-      {...iconAccessibility}
     />
   ),
 };

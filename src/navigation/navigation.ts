@@ -41,6 +41,14 @@ function settle(resultKey: string, result: unknown): void {
   resolve(result);
 }
 
+/**
+ * Whether a pushed screen's caller still waits for its result. A screen that the browser's
+ * Forward brought back from the page's history has nobody waiting for it.
+ */
+export function isAwaited(resultKey: string): boolean {
+  return waiting.has(resultKey);
+}
+
 /** Pushes a screen that answers nothing over the current one. */
 export function usePush() {
   const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();

@@ -18,11 +18,12 @@ jest.mock('../screens/home/HomeScreen', () => {
     '../screens/hooks/useReportRefusal',
   );
   return {
-    HomeScreen: function Home({ session, themeMode, onLogout }: HomeScreenProps) {
+    HomeScreen: function Home({ session, themeMode, onLogout, firstLocales }: HomeScreenProps) {
       const report = useReportRefusal();
       return (
         <>
           <Text>{`Hola ${session.displayName}`}</Text>
+          <Text>{firstLocales ? 'Locales pedidos' : 'Locales sin pedir'}</Text>
           <Text>{`Tema ${themeMode}`}</Text>
           <Text onPress={() => onLogout().catch((error: Error) => reported.push(error))}>
             Salir
@@ -42,6 +43,7 @@ function setUp() {
     restoreSession: jest.spyOn(api, 'restoreSession'),
     login: jest.spyOn(api, 'login'),
     logout: jest.spyOn(api, 'logout'),
+    locales: jest.spyOn(api, 'locales').mockResolvedValue([]),
   };
   const onThemeModeChanged = jest.fn(async (_mode: ThemeMode) => {});
   const show = (themeMode: ThemeMode) => (
@@ -173,5 +175,51 @@ describe('theme changes', () => {
     expect(screen.getByText('Tema dark')).toBeOnTheScreen();
     expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
     await waitFor(() => expect(restoreSession).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('entering the home screen', () => {
+  const cases = [
+    {
+      name: 'with a restored session',
+      start: async ({ restoreSession }: ReturnType<typeof setUp>) => {
+        restoreSession.mockResolvedValue({ displayName: 'Ana' });
+      },
+      enter: async () => {},
+    },
+    {
+      name: 'after signing in',
+      start: async ({ restoreSession, login }: ReturnType<typeof setUp>) => {
+        restoreSession.mockResolvedValue(null);
+        login.mockResolvedValue({ displayName: 'Ana' });
+      },
+      enter: async () => {
+        await userEvent.type(await screen.findByLabelText('Usuario'), 'ana');
+        await userEvent.type(screen.getByLabelText('Contrasena'), 'secreto');
+        await userEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+      },
+    },
+  ];
+
+  it.each(cases)(
+    'asks for the premises once, $name, and hands the request to the home screen',
+    async ({ start, enter }) => {
+      const gate = setUp();
+      await start(gate);
+      renderWithProviders(gate.show('system'));
+      await enter();
+
+      expect(await screen.findByText('Locales pedidos')).toBeOnTheScreen();
+      expect(gate.locales).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('asks for nothing while nobody is signed in', async () => {
+    const { restoreSession, locales, show } = setUp();
+    restoreSession.mockResolvedValue(null);
+    renderWithProviders(show('system'));
+
+    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+    expect(locales).not.toHaveBeenCalled();
   });
 });

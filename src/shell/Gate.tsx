@@ -1,16 +1,18 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
+import type { LocalItem } from '../models/appModels';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { SignOutProvider } from '../screens/hooks/useReportRefusal';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { FailureBoundary } from '../screens/kit/FailureBoundary';
-import { retriableLazy } from '../screens/kit/retriableLazy';
+import { lazyModule } from '../screens/kit/lazyModule';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { FailedPart } from './FailedPart';
 
 // The login screen does not pay for the screens behind it.
-const SignedIn = retriableLazy(() => import('./SignedIn'));
+const signedIn = lazyModule(() => import('./SignedIn'));
+const SignedIn = signedIn.component((module) => module.default);
 
 export interface GateProps {
   readonly api: PropietarioApi;
@@ -23,6 +25,26 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   const isMounted = useIsMounted();
   const [restoring, setRestoring] = useState(true);
   const [session, setSession] = useState<OwnerSession | null>(null);
+  const [firstLocales, setFirstLocales] = useState<Promise<readonly LocalItem[]>>();
+
+  // With a session, the home screen's code and its premises request start together, and the
+  // home screen is shown once its code is in: it then renders at once rather than as a
+  // suspended retry, which any update elsewhere would interrupt.
+  const _enter = useCallback(
+    async (entered: OwnerSession) => {
+      const locales = api.locales();
+      locales.catch(() => {
+        // The home screen shows the failure; this only keeps it from going unhandled meanwhile.
+      });
+      await signedIn.preload().catch(() => {
+        // Loaded again as the home screen renders, which shows the failure.
+      });
+      if (!isMounted()) return;
+      setFirstLocales(locales);
+      setSession(entered);
+    },
+    [api, isMounted],
+  );
 
   useEffect(() => {
     const _restore = async () => {
@@ -33,12 +55,12 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
         // A store that cannot be read counts as nobody signed in: the login screen follows
         // rather than a progress indicator that never ends.
       }
+      if (restored) await _enter(restored);
       if (!isMounted()) return;
-      setSession(restored);
       setRestoring(false);
     };
     void _restore();
-  }, [api, isMounted]);
+  }, [api, isMounted, _enter]);
 
   // The login screen comes back in every outcome: an owner who asked to leave is never kept on
   // the home screen. A store that failed to delete is still reported onward.
@@ -51,7 +73,7 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   }, [api, isMounted]);
 
   if (restoring) return <CentredProgress />;
-  if (!session) return <LoginScreen api={api} onLoggedIn={setSession} />;
+  if (!session) return <LoginScreen api={api} onLoggedIn={_enter} />;
   return (
     <SignOutProvider value={_logout}>
       <FailureBoundary
@@ -66,6 +88,7 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
             onLogout={_logout}
             themeMode={themeMode}
             onThemeModeChanged={onThemeModeChanged}
+            firstLocales={firstLocales}
           />
         </Suspense>
       </FailureBoundary>

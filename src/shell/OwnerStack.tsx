@@ -1,6 +1,7 @@
 import {
   DarkTheme,
   DefaultTheme,
+  type LinkingOptions,
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
@@ -8,27 +9,17 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
-import { type StackParamList, useCloseWithResult } from '../navigation/navigation';
+import type { InviteDetail } from '../models/appModels';
+import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
+import { browserPageAddress } from '../platform/browserHistory';
+import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { FailureBoundary } from '../screens/kit/FailureBoundary';
-import { retriableLazy } from '../screens/kit/retriableLazy';
 import { FailedPart } from './FailedPart';
-
-// The pushed screens bring the pickers, the camera and the QR code: they load on first use.
-const InviteFormScreen = retriableLazy(() =>
-  import('../screens/invitation/pickerScreens').then((module) => ({
-    default: module.InviteFormScreen,
-  })),
-);
-const InviteDetailScreen = retriableLazy(() =>
-  import('../screens/invitation/InviteDetailScreen').then((module) => ({
-    default: module.InviteDetailScreen,
-  })),
-);
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -47,6 +38,21 @@ function navigationThemeOf(theme: MD3Theme): NavigationTheme {
   };
 }
 
+/**
+ * In a browser, every pushed screen is an entry of the page's history, so that the browser's Back
+ * closes it as the device's back action does. The address stays the page's own: a screen that
+ * needs what it was pushed with cannot be opened from an address, and an address opens the home
+ * screen.
+ */
+function browserLinkingOf(address: string | null): LinkingOptions<StackParamList> | undefined {
+  if (address === null) return undefined;
+  return {
+    prefixes: [],
+    getStateFromPath: () => undefined,
+    getPathFromState: () => address,
+  };
+}
+
 type RouteProps<Name extends keyof StackParamList> = NativeStackScreenProps<StackParamList, Name>;
 
 function InviteFormRoute({
@@ -54,10 +60,19 @@ function InviteFormRoute({
   route,
   navigation,
 }: RouteProps<'InviteForm'> & { api: PropietarioApi }) {
-  const close = useCloseWithResult<'InviteForm'>(route.params.resultKey);
+  const { resultKey } = route.params;
+  const close = useCloseWithResult<'InviteForm'>(resultKey);
+  // A form that the browser's Forward brought back has no caller to hand its invitation to: it
+  // shows the invitation itself, so that what the server created is never lost from sight.
+  const _created = (detail: InviteDetail) =>
+    isAwaited(resultKey) ? close(detail) : navigation.replace('InviteDetail', { detail });
   // A created invitation is shown at once, without a download that could fail after the server
-  // has already made it.
-  useEffect(() => InviteDetailScreen.preload(), []);
+  // has already made it: the detail's code loads while the owner fills the form.
+  useEffect(() => {
+    inviteDetail.preload().catch(() => {
+      // Tried again when the detail opens, which shows the failure.
+    });
+  }, []);
   return (
     <FailureBoundary
       fallback={(message, retry) => (
@@ -73,7 +88,7 @@ function InviteFormRoute({
         <InviteFormScreen
           api={api}
           local={route.params.local}
-          onCreated={close}
+          onCreated={_created}
           onBack={navigation.goBack}
         />
       </Suspense>
@@ -113,8 +128,13 @@ export interface OwnerStackProps {
 export function OwnerStack({ api, children }: OwnerStackProps) {
   const theme = useTheme();
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const [linking] = useState(() => browserLinkingOf(browserPageAddress()));
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ enabled: false }}
+    >
       <Portal.Host>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home">{() => children}</Stack.Screen>

@@ -1,9 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { InviteDetail } from '../models/appModels';
-import { usePush, usePushForResult } from '../navigation/navigation';
+import { type StackParamList, usePush, usePushForResult } from '../navigation/navigation';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { inviteDetail, localItem, offlineApi } from '../testing/screenFixtures';
 import { OwnerStack } from './OwnerStack';
@@ -12,6 +14,7 @@ import { OwnerStack } from './OwnerStack';
 function Caller() {
   const push = usePush();
   const pushForResult = usePushForResult();
+  const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
   const [results, setResults] = useState<string[]>([]);
   const note = (result: InviteDetail | undefined) =>
     setResults((earlier) => [...earlier, result ? result.name : 'nada']);
@@ -25,6 +28,17 @@ function Caller() {
         formulario
       </Text>
       <Text onPress={() => push('InviteDetail', { detail: inviteDetail() })}>detalle</Text>
+      <Text
+        onPress={() =>
+          // As the browser's Forward brings a closed form back: its caller no longer waits.
+          navigation.push('InviteForm', {
+            local: localItem(4, 'Local 4'),
+            resultKey: 'InviteForm-0',
+          })
+        }
+      >
+        formulario sin espera
+      </Text>
       <Text>{`resultados: ${results.join(', ')}`}</Text>
     </>
   );
@@ -59,6 +73,18 @@ describe('pushing a screen and waiting for its result', () => {
     await userEvent.press(screen.getByLabelText('Atrás'));
 
     expect(await screen.findByText('resultados: nada')).toBeOnTheScreen();
+    expect(screen.queryByText('Invitacion - Local 4')).toBeNull();
+  });
+
+  it('shows the invitation itself when nobody waits for the form any longer', async () => {
+    const { api } = setUp();
+    jest.spyOn(api, 'createInvitation').mockResolvedValue(inviteDetail({ name: 'Bruno' }));
+    await userEvent.press(screen.getByText('formulario sin espera'));
+    fireEvent.changeText(await screen.findByLabelText('Nombre completo'), 'Bruno');
+    await userEvent.press(screen.getByRole('button', { name: 'Crear invitacion' }));
+
+    expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
+    expect(screen.getByText('Bruno')).toBeOnTheScreen();
     expect(screen.queryByText('Invitacion - Local 4')).toBeNull();
   });
 

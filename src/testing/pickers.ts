@@ -13,6 +13,11 @@ interface DatePickerProps {
   readonly visible: boolean;
   readonly date: Date;
   readonly validRange: { readonly startDate: Date; readonly endDate: Date };
+  /** The years its year grid offers. */
+  readonly startYear: number;
+  readonly endYear: number;
+  /** Whether it offers a typed date beside the calendar. */
+  readonly allowEditing: boolean;
   readonly onConfirm: (params: { date: Date | undefined }) => void;
   readonly onDismiss: () => void;
 }

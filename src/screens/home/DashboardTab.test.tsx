@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, View } from 'react-native';
 
 import { ApiException } from '../../data/propietarioApi';
@@ -6,7 +6,7 @@ import type { InviteDetail, LocalItem } from '../../models/appModels';
 import { OwnerStack } from '../../shell/OwnerStack';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { deferred, inviteDetail, localItem, offlineApi } from '../../testing/screenFixtures';
-import { DashboardTab, type DashboardTabProps, localSummary } from './DashboardTab';
+import { DashboardTab, type DashboardTabProps } from './DashboardTab';
 
 const oficina = localItem(1, 'Oficina 302', { address: 'Av. Italia 2950', enabledPeople: 3 });
 const local12 = localItem(2, 'Local 12', { enabledPeople: 1, pendingInvites: 1 });
@@ -39,7 +39,14 @@ function setUp(props: Partial<Omit<DashboardTabProps, 'api'>> = {}) {
 type Answer = ReturnType<typeof deferred<InviteDetail>>;
 
 const selfLinkButton = () => screen.getByRole('button', { name: 'Crear link de autoenrolamiento' });
-const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+/** The premises row whose first line is `name`: a radio choice named by what it shows. */
+const row = (name: string) => {
+  const found = screen
+    .getAllByRole('radio')
+    .filter((choice) => within(choice).queryByText(name, { exact: true }) !== null);
+  expect(found).toHaveLength(1);
+  return found[0];
+};
 
 describe('what the tab shows', () => {
   it('shows only a progress indicator while loading, whatever the list holds', async () => {
@@ -65,7 +72,7 @@ describe('what the tab shows', () => {
   });
 });
 
-describe('the second line of a premises', () => {
+describe('the lines under a premises name', () => {
   const cases = [
     {
       name: 'the address first, then both counts',
@@ -74,22 +81,28 @@ describe('the second line of a premises', () => {
         enabledPeople: 12,
         pendingInvites: 3,
       }),
-      line: 'Av. Italia 2950 · 12 habilitados · 3 pendientes',
+      // A long address is cut to its line; the counts have their own, always whole.
+      line: ['Av. Italia 2950', '12 habilitados · 3 pendientes'],
     },
     {
       name: 'only the counts without an address',
       local: localItem(1, 'A', { enabledPeople: 4, pendingInvites: 2 }),
-      line: '4 habilitados · 2 pendientes',
+      line: ['4 habilitados · 2 pendientes'],
     },
     {
       name: 'the same words for counts of 0 and 1',
       local: localItem(1, 'A', { enabledPeople: 0, pendingInvites: 1 }),
-      line: '0 habilitados · 1 pendientes',
+      line: ['0 habilitados · 1 pendientes'],
     },
   ];
 
-  it.each(cases)('$name', ({ local, line }) => {
-    expect(localSummary(local)).toBe(line);
+  it.each(cases)('$name', async ({ local, line }) => {
+    setUp({ locales: [local], selected: null });
+    await screen.findByText('Locales habilitados');
+    const texts = within(row('A'))
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    expect(texts).toEqual(['A', ...line]);
   });
 });
 
@@ -97,8 +110,8 @@ describe('the selection', () => {
   it('marks the selected premises and tells a tap on another', async () => {
     const { onSelect } = setUp();
     await screen.findByText('Locales habilitados');
-    expect(row('Oficina 302')).toBeSelected();
-    expect(row('Local 12')).not.toBeSelected();
+    expect(row('Oficina 302')).toBeChecked();
+    expect(row('Local 12')).not.toBeChecked();
 
     await userEvent.press(row('Local 12'));
     expect(onSelect).toHaveBeenCalledWith(local12);
@@ -107,15 +120,15 @@ describe('the selection', () => {
   it('marks every premises that shares the selected id', async () => {
     setUp({ locales: [oficina, localItem(1, 'Oficina 302 bis')] });
     await screen.findByText('Locales habilitados');
-    expect(row('Oficina 302')).toBeSelected();
-    expect(row('Oficina 302 bis')).toBeSelected();
+    expect(row('Oficina 302')).toBeChecked();
+    expect(row('Oficina 302 bis')).toBeChecked();
   });
 
   it('marks nothing and offers no link without a selection', async () => {
     setUp({ selected: null });
     await screen.findByText('Locales habilitados');
-    expect(row('Oficina 302')).not.toBeSelected();
-    expect(row('Local 12')).not.toBeSelected();
+    expect(row('Oficina 302')).not.toBeChecked();
+    expect(row('Local 12')).not.toBeChecked();
     expect(selfLinkButton()).toBeDisabled();
   });
 });

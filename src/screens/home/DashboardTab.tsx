@@ -8,19 +8,12 @@ import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
+import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FailureBoundary, FailureDialog } from '../kit/FailureBoundary';
 import { layout } from '../kit/layout';
-import { retriableLazy } from '../kit/retriableLazy';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
-
-// The dialog brings the date pickers with it: they load when it first opens.
-const SelfEnrollmentLinkDialog = retriableLazy(() =>
-  import('../invitation/pickerScreens').then(({ SelfEnrollmentLinkDialog: dialog }) => ({
-    default: dialog,
-  })),
-);
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;
@@ -32,10 +25,9 @@ export interface DashboardTabProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-/** The second line of a premises row: its address when it has one, then its two counts. */
-export function localSummary(local: LocalItem): string {
-  const parts = [`${local.enabledPeople} habilitados`, `${local.pendingInvites} pendientes`];
-  return (local.address !== null ? [local.address, ...parts] : parts).join(' · ');
+/** A premises' two counts, the last line of its row. */
+function localCounts(local: LocalItem): string {
+  return `${local.enabledPeople} habilitados · ${local.pendingInvites} pendientes`;
 }
 
 interface LocalRowProps {
@@ -47,6 +39,7 @@ interface LocalRowProps {
 const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowProps) {
   const { colors } = useTheme();
   const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
+  const summaryColour = selected ? foreground : colors.onSurfaceVariant;
   return (
     <View
       style={[
@@ -60,9 +53,18 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
         title={local.name}
         titleNumberOfLines={2}
         titleStyle={[styles.rowTitle, { color: foreground }]}
-        description={localSummary(local)}
-        descriptionNumberOfLines={2}
-        descriptionStyle={{ color: selected ? foreground : colors.onSurfaceVariant }}
+        // A long address is cut to one line; the counts have a line of their own and are always
+        // seen whole, however narrow the screen.
+        description={() => (
+          <View>
+            {local.address !== null ? (
+              <Text numberOfLines={1} style={[styles.summary, { color: summaryColour }]}>
+                {local.address}
+              </Text>
+            ) : null}
+            <Text style={[styles.summary, { color: summaryColour }]}>{localCounts(local)}</Text>
+          </View>
+        )}
         left={() => (
           <Avatar.Icon
             size={40}
@@ -76,9 +78,9 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
         )}
         right={(props) => <List.Icon {...props} color={foreground} icon="chevron-right" />}
         onPress={() => onSelect(local)}
-        accessibilityRole="button"
-        accessibilityLabel={`${local.name}, ${localSummary(local)}`}
-        aria-selected={selected}
+        // One premises is worked on at a time: the rows are the choices of one radio group.
+        role="radio"
+        aria-checked={selected}
         style={styles.row}
       />
     </View>
@@ -182,6 +184,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   row: { paddingVertical: 12, paddingLeft: 16 },
   rowTitle: { fontWeight: '500' },
+  summary: { fontSize: 14 },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
   selfLinkContent: { height: layout.buttonHeight },

@@ -13,7 +13,10 @@ const local12 = localItem(2, 'Local 12', { pendingInvites: 1 });
 
 type LocalesAnswer = LocalItem[] | Error | Promise<LocalItem[]>;
 
-function setUp(answers: readonly LocalesAnswer[] = [[oficina, local12]]) {
+function setUp(
+  answers: readonly LocalesAnswer[] = [[oficina, local12]],
+  firstLocales?: Promise<readonly LocalItem[]>,
+) {
   const api = offlineApi();
   const locales = jest.spyOn(api, 'locales');
   for (const answer of answers) {
@@ -30,6 +33,7 @@ function setUp(answers: readonly LocalesAnswer[] = [[oficina, local12]]) {
       onLogout={onLogout}
       themeMode={themeMode}
       onThemeModeChanged={onThemeModeChanged}
+      firstLocales={firstLocales}
     />
   );
   const view = renderWithProviders(show('system'), fakePlatform(12));
@@ -82,7 +86,8 @@ describe('the premises', () => {
     await act(async () => answer.resolve([oficina, local12]));
 
     expect(titled('Oficina 302')).toBeOnTheScreen();
-    expect(screen.getByText('Av. Italia 2950 · 3 habilitados · 0 pendientes')).toBeOnTheScreen();
+    expect(screen.getByText('Av. Italia 2950')).toBeOnTheScreen();
+    expect(screen.getByText('3 habilitados · 0 pendientes')).toBeOnTheScreen();
     expect(screen.getByText('0 habilitados · 1 pendientes')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -169,6 +174,17 @@ describe('the destinations', () => {
 
     expect(tab(d.name)).toBeSelected();
     expect(inviteButton() !== null).toBe(d.button);
+  });
+
+  it('shows the premises of a request sent before it, without asking again', async () => {
+    const { locales } = setUp([], Promise.resolve([oficina, local12]));
+
+    expect(await screen.findByText('Local 12')).toBeOnTheScreen();
+    expect(titled('Oficina 302')).toBeOnTheScreen();
+    expect(locales).not.toHaveBeenCalled();
+
+    await refresh();
+    expect(locales).toHaveBeenCalledTimes(1);
   });
 
   it('builds the premises view anew on returning to it', async () => {
@@ -328,7 +344,7 @@ describe('the profile view', () => {
     email: 'laura.mendez@example.com',
   });
   const isChosen = (label: string) =>
-    screen.getByRole('button', { name: label }).props.accessibilityState?.checked === true;
+    screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
   async function openProfile() {
     const home = setUp();

@@ -1,14 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  FAB,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
@@ -18,7 +11,9 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
+import { pickerScreens } from '../invitation/onDemand';
 import { useSnackClearance } from '../kit/SnackHost';
+import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab } from './HistoryTab';
@@ -32,6 +27,11 @@ export interface HomeScreenProps {
   readonly onLogout: () => Promise<void>;
   readonly themeMode: ThemeMode;
   readonly onThemeModeChanged: (mode: ThemeMode) => Promise<void>;
+  /**
+   * The premises request, when it was sent before the screen's code had loaded: the screen
+   * shows its answer instead of asking again.
+   */
+  readonly firstLocales?: Promise<readonly LocalItem[]>;
 }
 
 /** The five destinations of the bottom bar, in their order. */
@@ -68,7 +68,13 @@ function reselect(answer: readonly LocalItem[], previous: LocalItem | null): Loc
 }
 
 /** The signed-in owner's screen: the selected premises, five destinations and invitations. */
-export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: HomeScreenProps) {
+export function HomeScreen({
+  api,
+  onLogout,
+  themeMode,
+  onThemeModeChanged,
+  firstLocales,
+}: HomeScreenProps) {
   const { colors } = useTheme();
   const { buildNumber } = usePlatform();
   const isMounted = useIsMounted();
@@ -84,16 +90,32 @@ export function HomeScreen({ api, onLogout, themeMode, onThemeModeChanged }: Hom
   const inviteButtonShown = selected !== null && tabIndex <= LAST_TAB_WITH_INVITE_BUTTON;
   useSnackClearance(isFocused ? barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0) : 0);
 
+  // The first load takes up the request the gate sent with the session, if it sent one.
+  const firstRequest = useRef(firstLocales);
   // The premises keep their selection across a reload; `loading` is set from the screen's start
   // and again during each reload.
   const { loading, reload: _loadLocales } = useLatestLoad(
     [],
-    () => api.locales(),
+    () => {
+      const sent = firstRequest.current;
+      firstRequest.current = undefined;
+      return sent ?? api.locales();
+    },
     (answer) => {
       setLocales(answer);
       setSelected((previous) => reselect(answer, previous));
     },
   );
+
+  // The form and the link dialog open from here once a premises is selected: their code loads
+  // as the premises first show, not when they are asked for.
+  const anySelected = selected !== null;
+  useEffect(() => {
+    if (!anySelected) return;
+    pickerScreens.preload().catch(() => {
+      // Tried again when the form or the dialog opens, which shows the failure.
+    });
+  }, [anySelected]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not
   // wait for.

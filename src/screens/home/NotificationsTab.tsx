@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, List, Tooltip } from 'react-native-paper';
+import { Button, Divider, IconButton, List } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { NotificationItem } from '../../models/appModels';
@@ -11,6 +11,7 @@ import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { Tooltip } from '../kit/Tooltip';
 
 export interface NotificationsTabProps {
   readonly api: PropietarioApi;
@@ -74,6 +75,9 @@ const NotificationRow = memo(function NotificationRow({
           : undefined
       }
       onPress={unread ? markRead : undefined}
+      // A tap on the row is a shortcut for its mark button, which is the keyboard's way in: the
+      // row itself is no tab stop.
+      tabIndex={-1}
     />
   );
 });

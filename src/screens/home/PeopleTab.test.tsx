@@ -95,10 +95,7 @@ describe('the query each load sends', () => {
 
     await userEvent.press(screen.getByText('Pend.'));
     await screen.findByText('Ana Pereira');
-    expect(screen.getByRole('button', { name: 'Pend.' })).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ checked: true }),
-    );
+    expect(screen.getByRole('radio', { name: 'Pend.' })).toBeChecked();
     await userEvent.press(screen.getByText('Todos'));
     await screen.findByText('Ana Pereira');
 

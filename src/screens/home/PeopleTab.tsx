@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, List, SegmentedButtons, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, List, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { LocalItem, PersonItem } from '../../models/appModels';
@@ -11,6 +11,7 @@ import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
 import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { StatusChip } from '../kit/StatusChip';
 
 export interface PeopleTabProps {
@@ -20,7 +21,7 @@ export interface PeopleTabProps {
 
 type StatusFilter = 'todos' | 'active' | 'pending';
 
-const FILTERS: { value: StatusFilter; label: string }[] = [
+const FILTERS: readonly Segment<StatusFilter>[] = [
   { value: 'todos', label: 'Todos' },
   { value: 'active', label: 'Activos' },
   { value: 'pending', label: 'Pend.' },
@@ -100,15 +101,15 @@ export function PeopleTab({ api, local }: PeopleTabProps) {
           onChangeText={setSearch}
           onSubmitEditing={reload}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" />}
+          icon="magnify"
           autoCorrect={false}
           style={styles.search}
         />
-        <SegmentedButtons
+        <SegmentedChoice
           value={filter}
-          onValueChange={setFilter}
-          buttons={FILTERS}
-          density="small"
+          onChange={setFilter}
+          segments={FILTERS}
+          dense
           style={styles.filter}
         />
       </View>

@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { UpdateOffer } from '../../core/updateChecker';
+import { useEscapeKey } from '../../platform/escapeKey';
 import { usePlatform } from '../../platform/PlatformServices';
 import { isWebAddress } from '../../platform/urlLauncher';
 
@@ -11,10 +12,11 @@ export interface UpdateDialogProps {
 
 /**
  * Offers a newer release for download. "Descargar" leaves the dialog open; a mandatory release
- * has no "Luego" and a tap outside does not close it.
+ * has no "Luego", and neither a tap outside nor Escape closes it.
  */
 export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
   const { urlLauncher } = usePlatform();
+  useEscapeKey(offer.mandatory ? null : onClose);
 
   // Only a web address goes to the browser; anything else does nothing, and the dialog stays.
   const _download = () => {

@@ -7,11 +7,27 @@ import {
 } from 'react-native-paper-dates';
 
 import { addSeconds } from '../../models/dateTimeValue';
+import { typedDateEntry, useModalAccessibility } from '../../platform/modalAccessibility';
 
 registerTranslation('es', es);
 
+// What the date picker says under a typed date it refuses (the text before the first value it
+// names): while one shows, its "Aceptar" would keep the earlier day, so it is disabled.
+const MARK = '\u0000';
+const REFUSALS = [
+  es.notAccordingToDateFormat(MARK),
+  es.mustBeBetween(MARK, MARK),
+  es.mustBeHigherThan(MARK),
+  es.mustBeLowerThan(MARK),
+  es.dateIsDisabled,
+].map((text) => text.split(MARK)[0]);
+
+const startOfDay = (moment: Date) =>
+  new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+
 interface Picking {
   readonly initial: Date;
+  /** The first moment of today: the whole of today can be chosen, typed or tapped. */
   readonly earliest: Date;
   readonly latest: Date;
   /** The day chosen in the date picker; null while it is open. */
@@ -32,13 +48,18 @@ export interface DateTimePicker {
 
 export function useDateTimePicker(latestSeconds: number): DateTimePicker {
   const [picking, setPicking] = useState<Picking | null>(null);
+  const [typedDateRefused, setTypedDateRefused] = useState(false);
+  const choosingDay = picking !== null && picking.day === null;
+  useModalAccessibility(picking !== null, choosingDay ? [] : [es.hour, es.minute], (text) =>
+    setTypedDateRefused(choosingDay && REFUSALS.some((refusal) => text.includes(refusal))),
+  );
 
   const pickDateTime = useCallback(
     (initial: Date) =>
       new Promise<Date | null>((resolve) => {
         const now = new Date();
         const latest = addSeconds(now, latestSeconds);
-        setPicking({ initial, earliest: now, latest, day: null, resolve });
+        setPicking({ initial, earliest: startOfDay(now), latest, day: null, resolve });
       }),
     [latestSeconds],
   );
@@ -58,7 +79,12 @@ export function useDateTimePicker(latestSeconds: number): DateTimePicker {
           visible={day === null}
           date={initial}
           validRange={{ startDate: picking.earliest, endDate: picking.latest }}
+          startYear={picking.earliest.getFullYear()}
+          endYear={picking.latest.getFullYear()}
+          label={es.selectSingle}
           saveLabel="Aceptar"
+          saveLabelDisabled={typedDateRefused}
+          allowEditing={typedDateEntry}
           onDismiss={() => finish(null)}
           onConfirm={({ date }) => (date ? setPicking({ ...picking, day: date }) : finish(null))}
         />

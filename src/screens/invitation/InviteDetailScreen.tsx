@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import type { InviteDetail } from '../../models/appModels';
 import { usePlatform } from '../../platform/PlatformServices';
@@ -9,6 +9,7 @@ import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
+import { Tooltip } from '../kit/Tooltip';
 import { QrCode, qrModulesOf } from './QrCode';
 import { QrFullScreen } from './QrFullScreen';
 import { invitationMessage, whatsAppShareAddress } from './whatsAppShare';
@@ -104,7 +105,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
           ) : null}
           {modules !== null ? (
             // The app bar's action opens the same full screen for assistive technologies.
-            <Pressable accessible={false} onPress={_openFullScreen} style={styles.qr}>
+            <Pressable accessible={false} tabIndex={-1} onPress={_openFullScreen} style={styles.qr}>
               <View
                 accessible
                 accessibilityRole="image"

@@ -44,7 +44,7 @@ function setUp() {
 
 const field = (label: string) => screen.getByLabelText(label);
 const saveButton = () => screen.getByRole('button', { name: 'Crear invitacion' });
-const kindButton = (label: string) => screen.getByRole('button', { name: label });
+const kindButton = (label: string) => screen.getByRole('radio', { name: label });
 const validToRow = () => screen.queryByRole('button', { name: /^Valida hasta/ });
 const sentDraft = (create: jest.SpyInstance): InviteDraft => create.mock.calls[0][0];
 
@@ -56,8 +56,8 @@ describe('opening the form', () => {
   it('names the premises, chooses Temporal and proposes 24 hours from now', () => {
     setUp();
     expect(screen.getByText('Invitacion - Oficina 302')).toBeOnTheScreen();
-    expect(kindButton('Temporal').props.accessibilityState).toMatchObject({ checked: true });
-    expect(kindButton('Permanente').props.accessibilityState).toMatchObject({ checked: false });
+    expect(kindButton('Temporal')).toBeChecked();
+    expect(kindButton('Permanente')).not.toBeChecked();
     expect(screen.getByText('05/03/2026 10:15')).toBeOnTheScreen();
     expect(screen.getByText('Agregar foto opcional')).toBeOnTheScreen();
   });
@@ -131,8 +131,10 @@ describe('choosing the end of validity', () => {
     setUp();
     await userEvent.press(validToRow()!);
 
-    const { validRange, date } = datePicker();
-    expect(validRange.startDate).toEqual(OPENED);
+    const { validRange, date, startYear, endYear } = datePicker();
+    // The whole of today, from its first moment; the year grid offers only the years in range.
+    expect(validRange.startDate).toEqual(new Date(2026, 2, 4));
+    expect([startYear, endYear]).toEqual([2026, 2027]);
     expect(validRange.endDate).toEqual(new Date(OPENED.getTime() + 365 * DAY));
     expect(date).toEqual(new Date(OPENED.getTime() + DAY));
   });

@@ -7,7 +7,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Appbar, Button, HelperText, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, HelperText, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import {
@@ -29,6 +29,7 @@ import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
+import { Tooltip } from '../kit/Tooltip';
 import { _required } from '../kit/validation';
 
 export interface InviteFormScreenProps {
@@ -110,7 +111,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
         <Tooltip title="Atrás">
           <Appbar.BackAction accessibilityLabel="Atrás" onPress={onBack} />
         </Tooltip>
-        <Appbar.Content title={`Invitacion - ${local.name}`} />
+        <Appbar.Content title={`Invitacion - ${local.name}`} style={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -202,6 +203,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without an action after it, the title keeps the bar's 16 points of margin at its end.
+  title: { marginRight: 12 },
   scroll: { padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },

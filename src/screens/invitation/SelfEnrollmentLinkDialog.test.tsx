@@ -25,6 +25,7 @@ function setUp() {
 const qrRow = () => screen.getByRole('button', { name: /^QR valido hasta/ });
 const linkRow = () => screen.getByRole('button', { name: /^Link vence/ });
 const press = (name: string) => userEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => userEvent.press(screen.getByRole('radio', { name }));
 
 async function pick(
   row: () => ReturnType<typeof qrRow>,
@@ -55,7 +56,7 @@ describe('generating at once', () => {
   it('gives a permanent QR ten years from the press, whatever its date holds', async () => {
     const { onClose } = setUp();
     await pick(qrRow, new Date(2026, 2, 4), 8, 0);
-    await press('Permanente');
+    await choose('Permanente');
     expect(screen.getByText('QR permanente')).toBeOnTheScreen();
     expect(screen.getByText('No muestra fecha de vencimiento al invitado.')).toBeOnTheScreen();
 
@@ -119,7 +120,7 @@ describe('the date checks, at the moment of the press', () => {
   it('does not look at the QR date of a permanent link', async () => {
     const { onClose } = setUp();
     await pick(qrRow, new Date(2026, 2, 4), 8, 0);
-    await press('Permanente');
+    await choose('Permanente');
     await press('Generar');
     expect(onClose).toHaveBeenCalledWith(expect.objectContaining({ kind: 'permanente' }));
   });
@@ -130,10 +131,18 @@ describe('choosing a date', () => {
     setUp();
     await userEvent.press(linkRow());
 
-    const { validRange, date } = datePicker();
-    expect(validRange.startDate).toEqual(OPENED);
+    const { validRange, date, startYear, endYear } = datePicker();
+    // The whole of today, from its first moment; the year grid offers only the years in range.
+    expect(validRange.startDate).toEqual(new Date(2026, 2, 4));
+    expect([startYear, endYear]).toEqual([2026, 2036]);
     expect(validRange.endDate).toEqual(new Date(OPENED.getTime() + TEN_YEARS));
     expect(date).toEqual(new Date(OPENED.getTime() + DAY));
+  });
+
+  it('offers the calendar alone on a device, where a refused typed date could not be told', async () => {
+    setUp();
+    await userEvent.press(linkRow());
+    expect(datePicker().allowEditing).toBe(false);
   });
 
   it('keeps each date apart, with seconds 0 once picked', async () => {

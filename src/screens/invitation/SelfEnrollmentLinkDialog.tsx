@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import {
   type SelfEnrollmentLinkDraft,
 } from '../../models/appModels';
 import { addSeconds } from '../../models/dateTimeValue';
+import { useEscapeKey } from '../../platform/escapeKey';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { DateTimeRow } from '../kit/DateTimeRow';
@@ -26,6 +27,8 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
   const isMounted = useIsMounted();
   const { pickDateTime, pickers } = useDateTimePicker(PERMANENT_VALIDITY_SECONDS);
   const [opened] = useState(() => new Date());
+  const _cancel = useCallback(() => onClose(null), [onClose]);
+  useEscapeKey(_cancel);
   const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
   const [qrValidTo, setQrValidTo] = useState(() =>
     addSeconds(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
@@ -59,7 +62,7 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
+      <Dialog visible onDismiss={_cancel}>
         <Dialog.Title>Link de autoenrolamiento</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content}>
@@ -92,7 +95,7 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Cancelar</Button>
+          <Button onPress={_cancel}>Cancelar</Button>
           <Button mode="contained" onPress={_generate} style={styles.generate}>
             Generar
           </Button>

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { DRAW_FAILURE, FailureBoundary, FailureNotice, LOAD_FAILURE } from './FailureBoundary';
-import { retriableLazy } from './retriableLazy';
+import { lazyModule } from './lazyModule';
 
 /** What the browser build throws when a script chunk does not arrive. */
 function chunkFailure(): Error {
@@ -15,6 +15,12 @@ function chunkFailure(): Error {
 
 function Part({ word }: { readonly word: string }) {
   return <Text>{`cargado ${word}`}</Text>;
+}
+
+/** A part whose code `load` brings. */
+function onDemand(load: () => Promise<{ default: typeof Part }>) {
+  const module = lazyModule(load);
+  return { module, Lazy: module.component((loaded) => loaded.default) };
 }
 
 function shown(ui: React.ReactElement) {
@@ -37,7 +43,7 @@ describe('a lazily loaded part', () => {
       .fn()
       .mockRejectedValueOnce(chunkFailure())
       .mockResolvedValue({ default: Part });
-    const Lazy = retriableLazy<typeof Part>(load);
+    const { Lazy } = onDemand(load);
     shown(<Lazy word="hola" />);
     expect(await screen.findByText(LOAD_FAILURE)).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -47,7 +53,7 @@ describe('a lazily loaded part', () => {
 
   it('that fails again keeps offering the retry', async () => {
     const load = jest.fn().mockRejectedValue(chunkFailure());
-    const Lazy = retriableLazy<typeof Part>(load);
+    const { Lazy } = onDemand(load);
     shown(<Lazy word="hola" />);
     await userEvent.press(await screen.findByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText(LOAD_FAILURE)).toBeOnTheScreen();
@@ -59,12 +65,11 @@ describe('a lazily loaded part', () => {
       .fn()
       .mockRejectedValueOnce(chunkFailure())
       .mockResolvedValue({ default: Part });
-    const Lazy = retriableLazy<typeof Part>(load);
-    Lazy.preload();
-    await new Promise((resolve) => setImmediate(resolve));
+    const { module, Lazy } = onDemand(load);
+    await module.preload().catch(() => undefined);
     shown(<Lazy word="hola" />);
     expect(await screen.findByText('cargado hola')).toBeOnTheScreen();
-    Lazy.preload();
+    await module.preload();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

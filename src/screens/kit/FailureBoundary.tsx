@@ -2,7 +2,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
-import { retryFailedLoads } from './retriableLazy';
+import { retryFailedLoads } from './lazyModule';
 
 /** What the owner reads when a part of the app could not be loaded or drawn. */
 export const LOAD_FAILURE = 'No se pudo cargar esta parte de la aplicacion. Revisa la conexion.';

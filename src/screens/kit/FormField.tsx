@@ -3,12 +3,26 @@ import { TextInput } from 'react-native-paper';
 
 export type FormFieldProps = Omit<
   ComponentProps<typeof TextInput>,
-  'mode' | 'label' | 'accessibilityLabel'
+  'mode' | 'label' | 'accessibilityLabel' | 'left'
 > & {
   readonly label: string;
+  /** A MaterialCommunityIcons name, drawn in front of the text. */
+  readonly icon?: string;
 };
 
-/** A text field of a form: outlined, and told to screen readers by its label. */
-export function FormField({ label, ...field }: FormFieldProps) {
-  return <TextInput mode="outlined" label={label} accessibilityLabel={label} {...field} />;
+/**
+ * A text field of a form: outlined, and told to screen readers by its label. Its leading icon is
+ * a picture beside the label: a tap on it still reaches the field, but it is no tab stop and
+ * screen readers pass over it.
+ */
+export function FormField({ label, icon, ...field }: FormFieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      left={icon ? <TextInput.Icon icon={icon} tabIndex={-1} aria-hidden /> : undefined}
+      {...field}
+    />
+  );
 }

@@ -1,12 +1,10 @@
-import { SegmentedButtons } from 'react-native-paper';
-
 import { type InviteKind, inviteKindOrder, inviteKinds } from '../../models/appModels';
+import { SegmentedChoice } from './SegmentedChoice';
 
-const buttons = inviteKindOrder.map((kind) => ({
+const segments = inviteKindOrder.map((kind) => ({
   value: kind,
   label: inviteKinds[kind].label,
   icon: inviteKinds[kind].icon,
-  accessibilityLabel: inviteKinds[kind].label,
 }));
 
 export interface InviteKindSelectorProps {
@@ -16,11 +14,5 @@ export interface InviteKindSelectorProps {
 
 /** The two visit kinds side by side, exactly one of them chosen. */
 export function InviteKindSelector({ kind, onChange }: InviteKindSelectorProps) {
-  return (
-    <SegmentedButtons
-      value={kind}
-      onValueChange={(value) => onChange(value as InviteKind)}
-      buttons={buttons}
-    />
-  );
+  return <SegmentedChoice value={kind} segments={segments} onChange={onChange} />;
 }

@@ -1,18 +1,41 @@
-import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+/** The widest a chip grows: however long the server's word, the row's name stays readable. */
+export const STATUS_CHIP_MAX_WIDTH = 128;
 
 /**
- * A row's status word as a chip. However long the server's word, the chip keeps to a width
- * that leaves the row's name readable and cuts the word with an ellipsis.
+ * A small rounded label holding a status word as the server sent it, cut with an ellipsis when
+ * it is too long. It is text, not a control: Paper's chip without an action would be told to
+ * screen readers as a disabled button.
  */
 export function StatusChip({ label }: { readonly label: string }) {
+  const { colors, roundness } = useTheme();
   return (
-    <Chip compact ellipsizeMode="tail" style={styles.chip}>
-      {label}
-    </Chip>
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: colors.secondaryContainer, borderRadius: 2 * roundness },
+      ]}
+    >
+      <Text
+        variant="labelLarge"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.label, { color: colors.onSecondaryContainer }]}
+      >
+        {label}
+      </Text>
+    </View>
   );
 }
 
-export const STATUS_CHIP_MAX_WIDTH = 128;
-
-const styles = StyleSheet.create({ chip: { maxWidth: STATUS_CHIP_MAX_WIDTH } });
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignSelf: 'center',
+    maxWidth: STATUS_CHIP_MAX_WIDTH,
+  },
+  label: { marginVertical: 6, marginHorizontal: 12 },
+});

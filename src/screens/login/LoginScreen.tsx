@@ -20,7 +20,8 @@ import { _required } from '../kit/validation';
 
 export interface LoginScreenProps {
   readonly api: PropietarioApi;
-  readonly onLoggedIn: (session: OwnerSession) => void;
+  /** Takes the new session; the button stays busy until what it returns has settled. */
+  readonly onLoggedIn: (session: OwnerSession) => void | Promise<void>;
 }
 
 export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
@@ -40,8 +41,11 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
     setPasswordError(passwordProblem);
     if (userProblem || passwordProblem) return;
 
-    const session = await run(() => api.login(userInput.trim(), passwordInput));
-    if (session) onLoggedIn(session);
+    // Busy until the gate has taken the session, which loads the home screen's code first.
+    await run(async () => {
+      await onLoggedIn(await api.login(userInput.trim(), passwordInput));
+      return true;
+    });
   };
 
   return (
@@ -67,7 +71,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                   value={userInput}
                   onChangeText={setUserInput}
                   error={userError !== null}
-                  left={<TextInput.Icon icon="account-outline" />}
+                  icon="account-outline"
                   autoCapitalize="none"
                   autoComplete="username"
                   autoCorrect={false}
@@ -85,7 +89,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                   onChangeText={setPasswordInput}
                   error={passwordError !== null}
                   secureTextEntry={obscurePassword}
-                  left={<TextInput.Icon icon="lock-outline" />}
+                  icon="lock-outline"
                   right={
                     <TextInput.Icon
                       icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}

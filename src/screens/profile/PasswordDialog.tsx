@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
+import { useEscapeKey } from '../../platform/escapeKey';
 import { FormField } from '../kit/FormField';
 import { useSnack } from '../kit/SnackHost';
 
@@ -48,6 +49,8 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   const [currentPasswordInput, setCurrentPasswordInput] = useState('');
   const [newPasswordInput, setNewPasswordInput] = useState('');
   const [repeatPasswordInput, setRepeatPasswordInput] = useState('');
+  const _cancel = useCallback(() => onClose(null), [onClose]);
+  useEscapeKey(_cancel);
 
   const _save = () => {
     if (newPasswordInput.length < MIN_PASSWORD_LENGTH) {
@@ -63,7 +66,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
+      <Dialog visible onDismiss={_cancel} style={styles.dialog}>
         <Dialog.Title>Cambiar contrasena</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
@@ -88,7 +91,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Cancelar</Button>
+          <Button onPress={_cancel}>Cancelar</Button>
           <Button mode="contained" onPress={_save} style={styles.save}>
             Guardar
           </Button>

@@ -74,7 +74,7 @@ const saveButton = () => screen.getByRole('button', { name: 'Guardar perfil' });
 const avatarAddress = () =>
   (screen.getByTestId('profile-photo').props.source as { uri: string }).uri;
 const isChosen = (label: string) =>
-  screen.getByRole('button', { name: label }).props.accessibilityState?.checked === true;
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 describe('loading', () => {
   it('fills the fields and shows the read-only rows', async () => {

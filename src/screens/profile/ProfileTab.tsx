@@ -1,15 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Icon,
-  List,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Avatar, Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import type { OwnerProfile, PasswordDraft } from '../../models/appModels';
@@ -24,6 +15,7 @@ import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
 import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
+import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 import { PasswordDialog } from './PasswordDialog';
@@ -39,7 +31,7 @@ export interface ProfileTabProps {
 const PHOTO_REQUEST = { maxWidth: 1200, quality: 82 } as const;
 const AVATAR_SIZE = 108;
 
-const THEME_SEGMENTS: { value: ThemeMode; label: string; icon: string }[] = [
+const THEME_SEGMENTS: readonly Segment<ThemeMode>[] = [
   { value: 'system', label: 'Sistema', icon: 'cellphone' },
   { value: 'light', label: 'Claro', icon: 'white-balance-sunny' },
   { value: 'dark', label: 'Oscuro', icon: 'weather-night' },
@@ -188,14 +180,14 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
             label="Nombre"
             value={fullNameInput}
             onChangeText={setFullNameInput}
-            left={<TextInput.Icon icon="badge-account-horizontal-outline" />}
+            icon="badge-account-outline"
             autoComplete="name"
           />
           <FormField
             label="Telefono"
             value={phoneInput}
             onChangeText={setPhoneInput}
-            left={<TextInput.Icon icon="phone" />}
+            icon="phone"
             keyboardType="phone-pad"
             autoComplete="tel"
           />
@@ -216,11 +208,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
             <Icon source="brightness-6" size={24} color={colors.onSurfaceVariant} />
             <Text variant="titleMedium">Tema</Text>
           </View>
-          <SegmentedButtons
-            value={themeMode}
-            onValueChange={_chooseTheme}
-            buttons={THEME_SEGMENTS}
-          />
+          <SegmentedChoice value={themeMode} onChange={_chooseTheme} segments={THEME_SEGMENTS} />
           <Button
             mode="contained"
             icon={
@@ -262,6 +250,7 @@ const styles = StyleSheet.create({
   },
   photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   readOnly: { paddingVertical: 2 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  // Its icon and text stand where the rows above have theirs.
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, marginTop: 4 },
   save: { marginTop: 4 },
 });
