@@ -1,12 +1,26 @@
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
+const READ_ATTEMPTS = 10;
+const READ_INTERVAL_MS = 300;
+
 /**
  * Reads the QR code that the page shows, as a scanner would read the screen: a screenshot,
- * turned into pixels by the browser's own image decoder (handed over as Base64), decoded with jsQR. Null when no
- * code can be read.
+ * turned into pixels by the browser's own image decoder (handed over as Base64), decoded with
+ * jsQR. Null when no code can be read within a few tries.
  */
 export async function readShownQrCode(page: Page): Promise<string | null> {
+  // A scanner looks again until the code reads: the first frames after opening may still move.
+  for (let attempt = 1; attempt < READ_ATTEMPTS; attempt += 1) {
+    const code = await readOnce(page);
+    if (code !== null) return code;
+    await page.waitForTimeout(READ_INTERVAL_MS);
+  }
+  return readOnce(page);
+}
+
+/** One look at the screen. */
+async function readOnce(page: Page): Promise<string | null> {
   const png = (await page.screenshot()).toString('base64');
   // Written with promise chains: the test's transform would turn an async function into
   // helpers that the page does not have.

@@ -107,6 +107,24 @@ describe('the envelope test and the failure messages', () => {
     expect((error as ApiException).message).toMatch(message);
   });
 
+  it.each([
+    {
+      name: 'a 401 with a JSON message',
+      answer: json({ message: 'No autorizado.' }, 401),
+      status: 401,
+    },
+    {
+      name: 'a 500 with an HTML page',
+      answer: { status: 500, body: '<h1>Error</h1>' },
+      status: 500,
+    },
+    { name: 'a refusal answered with 200', answer: json({ ok: false }), status: null },
+  ])('$name carries the status of the answer', async ({ answer, status }) => {
+    server.answerWith(answer);
+    const { api } = signedInApi(server);
+    await expect(failureOf(api.locales())).resolves.toMatchObject({ status });
+  });
+
   const passes: { name: string; answer: Answer }[] = [
     { name: '"ok" as the text false', answer: json({ ok: 'false', full_name: 'Ana' }) },
     { name: '"ok" as the number 0', answer: json({ ok: 0, success: null, full_name: 'Ana' }) },

@@ -38,6 +38,14 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 /** The one failure the client reports: `message` is shown to the owner as it is. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
+
+  constructor(
+    message: string,
+    /** The status of the server's answer when the failure came with one (401: not signed in). */
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 }
 
 /** The signed-in owner. The token is not here: it lives only in the store. */
@@ -326,7 +334,9 @@ export class PropietarioApi {
     try {
       response = await send();
     } catch (error) {
-      if (error instanceof HttpClientError) throw new ApiException(failureMessage(error));
+      if (error instanceof HttpClientError) {
+        throw new ApiException(failureMessage(error), error.response?.status ?? null);
+      }
       throw error;
     }
     const body = response.data;

@@ -1,24 +1,37 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
+import type * as Api from '../data/propietarioApi';
 import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import type { HomeScreenProps } from '../screens/home/HomeScreen';
+import type * as Refusal from '../screens/hooks/useReportRefusal';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { Gate } from './Gate';
 
 // The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.
+// A press on "Pedir" stands for a request that the server refuses as not signed in.
 jest.mock('../screens/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
+  const { ApiException } = jest.requireActual<typeof Api>('../data/propietarioApi');
+  const { useReportRefusal } = jest.requireActual<typeof Refusal>(
+    '../screens/hooks/useReportRefusal',
+  );
   return {
-    HomeScreen: ({ session, themeMode, onLogout, firstLocales }: HomeScreenProps) => (
-      <>
-        <Text>{`Hola ${session.displayName}`}</Text>
-        <Text>{firstLocales ? 'Locales pedidos' : 'Locales sin pedir'}</Text>
-        <Text>{`Tema ${themeMode}`}</Text>
-        <Text onPress={() => onLogout().catch((error: Error) => reported.push(error))}>Salir</Text>
-      </>
-    ),
+    HomeScreen: function Home({ session, themeMode, onLogout, firstLocales }: HomeScreenProps) {
+      const report = useReportRefusal();
+      return (
+        <>
+          <Text>{`Hola ${session.displayName}`}</Text>
+          <Text>{firstLocales ? 'Locales pedidos' : 'Locales sin pedir'}</Text>
+          <Text>{`Tema ${themeMode}`}</Text>
+          <Text onPress={() => onLogout().catch((error: Error) => reported.push(error))}>
+            Salir
+          </Text>
+          <Text onPress={() => report(new ApiException('No autorizado.', 401))}>Pedir</Text>
+        </>
+      );
+    },
   };
 });
 
@@ -109,6 +122,19 @@ describe('signing in and out', () => {
     expect(await screen.findByLabelText('Usuario')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Contrasena')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Contrasena')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('signs out from the Salir of a message that the server no longer knows the session', async () => {
+    const { restoreSession, logout, show } = setUp();
+    restoreSession.mockResolvedValue({ displayName: 'Ana' });
+    renderWithProviders(show('system'));
+
+    await userEvent.press(await screen.findByText('Pedir'));
+    expect(screen.getByText('No autorizado.')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Salir' }));
+
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
   });
 
   it('stays on the home screen until the stored session is deleted', async () => {

@@ -3,6 +3,7 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import type { LocalItem } from '../models/appModels';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
+import { SignOutProvider } from '../screens/hooks/useReportRefusal';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { FailureBoundary } from '../screens/kit/FailureBoundary';
 import { lazyModule } from '../screens/kit/lazyModule';
@@ -74,21 +75,23 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   if (restoring) return <CentredProgress />;
   if (!session) return <LoginScreen api={api} onLoggedIn={_enter} />;
   return (
-    <FailureBoundary
-      fallback={(message, retry) => (
-        <FailedPart title="Velmora" message={message} onRetry={retry} onLogout={_logout} />
-      )}
-    >
-      <Suspense fallback={<CentredProgress />}>
-        <SignedIn
-          api={api}
-          session={session}
-          onLogout={_logout}
-          themeMode={themeMode}
-          onThemeModeChanged={onThemeModeChanged}
-          firstLocales={firstLocales}
-        />
-      </Suspense>
-    </FailureBoundary>
+    <SignOutProvider value={_logout}>
+      <FailureBoundary
+        fallback={(message, retry) => (
+          <FailedPart title="Velmora" message={message} onRetry={retry} onLogout={_logout} />
+        )}
+      >
+        <Suspense fallback={<CentredProgress />}>
+          <SignedIn
+            api={api}
+            session={session}
+            onLogout={_logout}
+            themeMode={themeMode}
+            onThemeModeChanged={onThemeModeChanged}
+            firstLocales={firstLocales}
+          />
+        </Suspense>
+      </FailureBoundary>
+    </SignOutProvider>
   );
 }

@@ -182,15 +182,19 @@ describe('the self-enrollment link', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  it('shows a refusal as the transient message', async () => {
+  it('shows a refusal as the transient message, and the next try shows the link', async () => {
     const { api } = setUp();
     jest
       .spyOn(api, 'createSelfEnrollmentLink')
-      .mockRejectedValue(new ApiException('El local indicado no es valido.'));
+      .mockRejectedValueOnce(new ApiException('El local indicado no es valido.'))
+      .mockResolvedValueOnce(inviteDetail());
     await generate();
 
     expect(await screen.findByText('El local indicado no es valido.')).toBeOnTheScreen();
     expect(screen.queryByText('Detalle de invitacion')).toBeNull();
+
+    await generate();
+    expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
   });
 
   it.each([

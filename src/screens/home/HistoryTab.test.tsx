@@ -107,15 +107,20 @@ describe('failures', () => {
     expect(screen.getByText('Sin movimientos recientes')).toBeOnTheScreen();
   });
 
-  it('shows the rows of the previous load again after a failed pull', async () => {
+  it('shows the rows of the previous load again after a failed pull, and the next pull loads', async () => {
     let calls = 0;
-    setUp(oficina, () => (++calls === 1 ? events(entry('Ana')) : refusal('Sin conexion')));
+    setUp(oficina, () =>
+      ++calls === 2 ? refusal('Sin conexion') : events(entry(calls === 1 ? 'Ana' : 'Bruno')),
+    );
     await screen.findByText('Ana');
 
     pull();
 
     expect(await screen.findByText('Sin conexion')).toBeOnTheScreen();
     expect(screen.getByText('Ana')).toBeOnTheScreen();
+
+    pull();
+    expect(await screen.findByText('Bruno')).toBeOnTheScreen();
   });
 });
 

@@ -142,14 +142,18 @@ describe('reloading the premises', () => {
     await waitFor(() => expect(titled(title)).toBeOnTheScreen());
   });
 
-  it('keeps the list and the selection when the reload fails', async () => {
-    setUp([[oficina, local12], new ApiException('Sesion vencida.')]);
+  it('keeps the list and the selection when the reload fails, and the next reload loads', async () => {
+    const renamed = { ...local12, name: 'Local 12 bis' };
+    setUp([[oficina, local12], new ApiException('Sesion vencida.'), [oficina, renamed]]);
     await userEvent.press(await screen.findByText('Local 12'));
     await refresh();
 
     expect(await screen.findByText('Sesion vencida.')).toBeOnTheScreen();
     expect(titled('Local 12')).toBeOnTheScreen();
     expect(screen.getByText('Oficina 302')).toBeOnTheScreen();
+
+    await refresh();
+    await waitFor(() => expect(titled('Local 12 bis')).toBeOnTheScreen());
   });
 });
 

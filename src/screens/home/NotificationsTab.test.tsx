@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { fakeServer, type Handler, refusal } from '../../testing/fakeServer';
 import { pullToRefresh } from '../../testing/pullToRefresh';
@@ -114,15 +114,20 @@ describe('the list', () => {
     expect(screen.getByText('Sin avisos')).toBeOnTheScreen();
   });
 
-  it('reloads on a pull, keeping the rows when that load fails', async () => {
+  it('reloads on a pull, keeping the rows when that load fails, and the next pull loads', async () => {
     let loads = 0;
-    const { loads: sent } = setUp(() => (++loads === 1 ? notices(read) : refusal('Sin conexion')));
+    const { loads: sent } = setUp(() =>
+      ++loads === 2 ? refusal('Sin conexion') : notices(loads === 1 ? read : unread),
+    );
     await screen.findByText('Paquete en porteria');
     pullToRefresh('notifications-list');
 
     expect(await screen.findByText('Sin conexion')).toBeOnTheScreen();
     expect(screen.getByText('Paquete en porteria')).toBeOnTheScreen();
     expect(sent()).toBe(2);
+
+    pullToRefresh('notifications-list');
+    expect(await screen.findByText('Llego una visita')).toBeOnTheScreen();
   });
 });
 
@@ -192,14 +197,20 @@ describe('marking read', () => {
   it.each([
     { name: 'one notice', press: () => userEvent.press(screen.getByLabelText('Marcar leido')) },
     { name: 'all notices', press: () => userEvent.press(screen.getByText('Marcar todo leido')) },
-  ])('tells a refused mark of $name and does not reload', async ({ press }) => {
-    const { loads } = setUp(undefined, () => refusal('El aviso indicado no es valido.'));
+  ])('tells a refused mark of $name and does not reload; the next mark goes', async ({ press }) => {
+    let marks = 0;
+    const { loads } = setUp(undefined, () =>
+      ++marks === 1 ? refusal('El aviso indicado no es valido.') : { ok: true },
+    );
     await screen.findByText('Llego una visita');
     await press();
 
     expect(await screen.findByText('El aviso indicado no es valido.')).toBeOnTheScreen();
     expect(loads()).toBe(1);
     expect(screen.getByText('Llego una visita')).toBeOnTheScreen();
+
+    await press();
+    await waitFor(() => expect(loads()).toBe(2));
   });
 
   it('makes no reload when the tab was left while the mark request was under way', async () => {

@@ -227,15 +227,20 @@ describe('loading', () => {
     expect(screen.getByText('Sin personas para mostrar')).toBeOnTheScreen();
   });
 
-  it('keeps the previous rows when a refresh fails', async () => {
+  it('keeps the previous rows when a refresh fails, and the next refresh loads', async () => {
     let calls = 0;
-    setUp(oficina, () => (++calls === 1 ? named('Ana') : refusal('Servidor ocupado')));
+    setUp(oficina, () =>
+      ++calls === 2 ? refusal('Servidor ocupado') : named(calls === 1 ? 'Ana' : 'Bruno'),
+    );
     await screen.findByText('Ana');
 
     pullToRefresh('people-list');
 
     expect(await screen.findByText('Servidor ocupado')).toBeOnTheScreen();
     expect(screen.getByText('Ana')).toBeOnTheScreen();
+
+    pullToRefresh('people-list');
+    expect(await screen.findByText('Bruno')).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { ApiException } from '../../data/propietarioApi';
-import { useSnack } from '../kit/SnackHost';
+import { useReportRefusal } from './useReportRefusal';
 
 export interface LatestLoad {
   /** True from the start of a load until the latest one has ended, in any outcome. */
@@ -39,7 +39,7 @@ export function useLatestLoad<T>(
   fetch: () => Promise<T>,
   onAnswer: (answer: T) => void,
 ): LatestLoad {
-  const _snack = useSnack();
+  const _report = useReportRefusal();
   const [request, setRequest] = useState<Request>(() => ({ key }));
   const [ended, setEnded] = useState<Request | null>(null);
   // The load on its way, and whether the view is shown to take its outcome. React may run the
@@ -62,7 +62,7 @@ export function useLatestLoad<T>(
         if (latest()) take(answer);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (latest()) _snack(error.message);
+        if (latest()) _report(error);
       } finally {
         if (latest()) {
           setEnded(request);
@@ -78,7 +78,7 @@ export function useLatestLoad<T>(
     return () => {
       shown.current = false;
     };
-  }, [request, _snack]);
+  }, [request, _report]);
 
   const reload = useCallback(
     () =>

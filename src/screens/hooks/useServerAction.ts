@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { ApiException } from '../../data/propietarioApi';
-import { useSnack } from '../kit/SnackHost';
 import { useIsMounted } from './useIsMounted';
+import { useReportRefusal } from './useReportRefusal';
 
 export interface ServerAction {
   /** True from the start of a call run here until every one has ended, in any outcome. */
@@ -20,7 +20,7 @@ export interface ServerAction {
 
 /** A view's writes to the server: the twin of useLatestLoad for what the owner sends. */
 export function useServerAction(): ServerAction {
-  const _snack = useSnack();
+  const _report = useReportRefusal();
   const isMounted = useIsMounted();
   const [running, setRunning] = useState(0);
 
@@ -32,13 +32,13 @@ export function useServerAction(): ServerAction {
         return isMounted() ? answer : undefined;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (isMounted()) _snack(error.message);
+        if (isMounted()) _report(error);
         return undefined;
       } finally {
         setRunning((count) => count - 1);
       }
     },
-    [_snack, isMounted],
+    [_report, isMounted],
   );
   return { busy: running > 0, run };
 }

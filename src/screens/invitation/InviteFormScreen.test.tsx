@@ -226,7 +226,7 @@ describe('sending', () => {
     expect(onCreated).toHaveBeenCalledWith(detail);
   });
 
-  it('shows a refusal as the transient message and keeps everything entered', async () => {
+  it('shows a refusal as the transient message and keeps everything entered, which is sent again once the server answers', async () => {
     const { create, platform, onCreated } = setUp();
     create.mockRejectedValue(new ApiException('El local indicado no es valido.'));
     platform.queuePhoto('file:///cache/uno.jpg');
@@ -247,6 +247,12 @@ describe('sending', () => {
     expect(screen.getByText('Cambiar foto')).toBeOnTheScreen();
     expect(saveButton()).toBeEnabled();
     expect(onCreated).not.toHaveBeenCalled();
+
+    const detail = inviteDetail();
+    create.mockResolvedValue(detail);
+    await userEvent.press(saveButton());
+    expect(create.mock.calls[1][0]).toEqual(sentDraft(create));
+    expect(onCreated).toHaveBeenCalledWith(detail);
   });
 
   it('drops the answer when the form was left while it was pending', async () => {

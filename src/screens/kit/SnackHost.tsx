@@ -2,7 +2,13 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useS
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
-type Snack = (text: string) => void;
+/** A button in the message that does something about it, such as signing out. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+type Snack = (text: string, action?: SnackAction) => void;
 
 const SnackContext = createContext<Snack | null>(null);
 const ClearanceContext = createContext<(height: number) => void>(() => undefined);
@@ -10,20 +16,22 @@ const ClearanceContext = createContext<(height: number) => void>(() => undefined
 interface Shown {
   readonly id: number;
   readonly text: string;
+  readonly action: SnackAction | undefined;
   readonly visible: boolean;
 }
 
 /**
  * Shows one transient message at a time at the bottom of whatever it wraps, for 4 seconds; a
- * new text replaces the one on screen and starts its own 4 seconds. The message is drawn in the
+ * new text replaces the one on screen and starts its own 4 seconds. A message may carry one
+ * action, whose press also takes the message away. The message is drawn in the
  * theme's portal, so it stays above the dialogs of the screens it wraps.
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [clearance, setClearance] = useState(0);
 
-  const snack = useCallback<Snack>((text) => {
-    setShown((current) => ({ id: (current?.id ?? 0) + 1, text, visible: true }));
+  const snack = useCallback<Snack>((text, action) => {
+    setShown((current) => ({ id: (current?.id ?? 0) + 1, text, action, visible: true }));
   }, []);
 
   const dismiss = useCallback(() => {
@@ -41,6 +49,8 @@ export function SnackHost({ children }: { readonly children: ReactNode }) {
                 visible={shown.visible}
                 onDismiss={dismiss}
                 duration={4000}
+                action={shown.action}
+                testID="transient-message"
                 // Above the bars, the safe area is theirs: the message does not add it again.
                 wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null}
               >

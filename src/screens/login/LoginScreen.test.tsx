@@ -93,7 +93,7 @@ describe('signing in', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   });
 
-  it('shows the failure as the transient message and keeps the texts', async () => {
+  it('shows the failure as the transient message and keeps the texts, which sign in once the server answers', async () => {
     const { login, onLoggedIn } = setUp();
     login.mockRejectedValue(new ApiException('Credenciales invalidas'));
     await type('ana', 'mala');
@@ -105,6 +105,11 @@ describe('signing in', () => {
     expect(loginButton()).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(onLoggedIn).not.toHaveBeenCalled();
+
+    login.mockResolvedValue({ displayName: 'Ana' });
+    await userEvent.press(loginButton());
+    expect(login).toHaveBeenLastCalledWith('ana', 'mala');
+    expect(onLoggedIn).toHaveBeenCalledWith({ displayName: 'Ana' });
   });
 });
 

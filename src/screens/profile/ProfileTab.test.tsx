@@ -247,11 +247,12 @@ describe('saving', () => {
     expect(avatarAddress()).toBe('data:image/png;base64,AAAA');
   });
 
-  it('keeps the input and the picked photo when the server refuses, to try again', async () => {
+  it('keeps the input and the picked photo when the server refuses, and saves them on the next try', async () => {
     const { server, platform } = setUp();
     const updateProfile = jest
       .spyOn(server.api, 'updateProfile')
-      .mockRejectedValueOnce(new ApiException('Foto demasiado grande'));
+      .mockRejectedValueOnce(new ApiException('Foto demasiado grande'))
+      .mockResolvedValueOnce(OwnerProfile.fromJson(laura));
     await screen.findByDisplayValue('Laura Méndez');
     fireEvent.changeText(nameField(), 'Laura');
     platform.queuePhoto('file:///cache/foto.jpg');
@@ -264,6 +265,15 @@ describe('saving', () => {
     expect(avatarAddress()).toBe('file:///cache/foto.jpg');
     expect(saveButton()).toBeEnabled();
     expect(updateProfile).toHaveBeenCalledTimes(1);
+
+    await userEvent.press(saveButton());
+    expect(await screen.findByText('Perfil actualizado.')).toBeOnTheScreen();
+    expect(updateProfile.mock.calls[1]).toEqual(updateProfile.mock.calls[0]);
+    expect(updateProfile).toHaveBeenLastCalledWith(
+      'Laura',
+      '+598 99 214 385',
+      'file:///cache/foto.jpg',
+    );
   });
 
   it('disables the button and shows progress while the save waits; "Salir" still works', async () => {
@@ -304,14 +314,21 @@ describe('the password change', () => {
     expect(screen.queryByLabelText('Contrasena actual')).toBeNull();
   });
 
-  it('shows the server’s refusal after the dialog closed', async () => {
-    setUp({ password: () => refusal('La contrasena actual no es correcta.') });
+  it('shows the server’s refusal after the dialog closed, and a new try changes it', async () => {
+    let tries = 0;
+    setUp({
+      password: () =>
+        ++tries === 1 ? refusal('La contrasena actual no es correcta.') : { ok: true },
+    });
     await screen.findByDisplayValue('Laura Méndez');
 
     await changePassword();
 
     expect(await screen.findByText('La contrasena actual no es correcta.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Contrasena actual')).toBeNull();
+
+    await changePassword();
+    expect(await screen.findByText('Contrasena actualizada.')).toBeOnTheScreen();
   });
 
   it('sends and shows nothing when cancelled, and opens empty again', async () => {

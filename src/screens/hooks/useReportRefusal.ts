@@ -1,0 +1,37 @@
+import { createContext, useCallback, useContext } from 'react';
+
+import type { ApiException } from '../../data/propietarioApi';
+import { useSnack } from '../kit/SnackHost';
+
+/** HTTP's answer to a request whose credential is missing or no longer valid. */
+const NOT_SIGNED_IN = 401;
+
+const SignOutContext = createContext<(() => Promise<void>) | null>(null);
+
+/**
+ * Hands the signed-in owner's sign-out to the views inside it: a request that the server refuses
+ * as not signed in then offers "Salir" in its message. Outside it (the login screen) no message
+ * carries it.
+ */
+export const SignOutProvider = SignOutContext.Provider;
+
+/**
+ * Tells a refusal of the server as the transient message. When the server no longer knows the
+ * stored session (it answers 401: a restarted server, a token it dropped), every later request is
+ * refused the same way, so the message carries "Salir" as the way back to the login screen; the
+ * owner stays signed in until choosing it.
+ */
+export function useReportRefusal(): (error: ApiException) => void {
+  const _snack = useSnack();
+  const signOut = useContext(SignOutContext);
+  return useCallback(
+    (error) => {
+      const action =
+        signOut !== null && error.status === NOT_SIGNED_IN
+          ? { label: 'Salir', onPress: () => void signOut() }
+          : undefined;
+      _snack(error.message, action);
+    },
+    [_snack, signOut],
+  );
+}
