@@ -141,9 +141,17 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
-/** Whether a failure is another connection holding the database's write lock. */
-export const isBusy = (error: unknown): boolean =>
-  error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+/**
+ * Whether a failure is another connection holding the database's write lock. Told by SQLite's
+ * code, not by `instanceof`: the native addon makes its errors with the error class of the first
+ * copy of the library loaded in the process, which is not the one this module sees where modules
+ * are loaded more than once (each jest test file has its own).
+ */
+export function isBusy(error: unknown): boolean {
+  if (!(error instanceof Error) || error.name !== 'SqliteError') return false;
+  const code: unknown = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
 
 /** Whether the database holds no owner yet (a fresh file). */
 export function isEmpty(db: Db): boolean {
