@@ -1,16 +1,23 @@
+import { type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
-import { FailureNotice } from '../screens/kit/FailureBoundary';
+import { BackAction } from '../screens/kit/BackAction';
+import { CentredProgress } from '../screens/kit/CentredProgress';
+import { FailureBoundary, FailureNotice } from '../screens/kit/FailureBoundary';
+import { Tooltip } from '../screens/kit/Tooltip';
 
-export interface FailedPartProps {
+interface AppBarOfPart {
   readonly title: string;
-  readonly message: string;
-  readonly onRetry: () => void;
   /** The back arrow of a pushed screen. */
   readonly onBack?: () => void;
   /** Signing out, for the signed-in part as a whole. */
   readonly onLogout?: () => void;
+}
+
+export interface FailedPartProps extends AppBarOfPart {
+  readonly message: string;
+  readonly onRetry: () => void;
 }
 
 /**
@@ -22,11 +29,7 @@ export function FailedPart({ title, message, onRetry, onBack, onLogout }: Failed
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header>
-        {onBack ? (
-          <Tooltip title="Atrás">
-            <Appbar.BackAction accessibilityLabel="Atrás" onPress={onBack} />
-          </Tooltip>
-        ) : null}
+        {onBack ? <BackAction onPress={onBack} /> : null}
         <Appbar.Content title={title} />
         {onLogout ? (
           <Tooltip title="Salir">
@@ -36,6 +39,23 @@ export function FailedPart({ title, message, onRetry, onBack, onLogout }: Failed
       </Appbar.Header>
       <FailureNotice message={message} onRetry={onRetry} />
     </View>
+  );
+}
+
+/**
+ * A part whose code loads on demand: a progress indicator while it loads, and if it cannot load
+ * or draw, the failed part under the app bar that it would have had.
+ */
+export function OnDemandPart({
+  children,
+  ...appBar
+}: AppBarOfPart & { readonly children: ReactNode }) {
+  return (
+    <FailureBoundary
+      fallback={(message, retry) => <FailedPart {...appBar} message={message} onRetry={retry} />}
+    >
+      <Suspense fallback={<CentredProgress />}>{children}</Suspense>
+    </FailureBoundary>
   );
 }
 

@@ -1,14 +1,13 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import type { LocalItem } from '../models/appModels';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { SignOutProvider } from '../screens/hooks/useReportRefusal';
 import { CentredProgress } from '../screens/kit/CentredProgress';
-import { FailureBoundary } from '../screens/kit/FailureBoundary';
 import { lazyModule } from '../screens/kit/lazyModule';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { FailedPart } from './FailedPart';
+import { OnDemandPart } from './FailedPart';
 
 // The login screen does not pay for the screens behind it.
 const signedIn = lazyModule(() => import('./SignedIn'));
@@ -76,22 +75,16 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   if (!session) return <LoginScreen api={api} onLoggedIn={_enter} />;
   return (
     <SignOutProvider value={_logout}>
-      <FailureBoundary
-        fallback={(message, retry) => (
-          <FailedPart title="Velmora" message={message} onRetry={retry} onLogout={_logout} />
-        )}
-      >
-        <Suspense fallback={<CentredProgress />}>
-          <SignedIn
-            api={api}
-            session={session}
-            onLogout={_logout}
-            themeMode={themeMode}
-            onThemeModeChanged={onThemeModeChanged}
-            firstLocales={firstLocales}
-          />
-        </Suspense>
-      </FailureBoundary>
+      <OnDemandPart title="Velmora" onLogout={_logout}>
+        <SignedIn
+          api={api}
+          session={session}
+          onLogout={_logout}
+          themeMode={themeMode}
+          onThemeModeChanged={onThemeModeChanged}
+          firstLocales={firstLocales}
+        />
+      </OnDemandPart>
     </SignOutProvider>
   );
 }

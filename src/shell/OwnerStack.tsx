@@ -9,7 +9,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
@@ -17,9 +17,7 @@ import type { InviteDetail } from '../models/appModels';
 import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
 import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
-import { CentredProgress } from '../screens/kit/CentredProgress';
-import { FailureBoundary } from '../screens/kit/FailureBoundary';
-import { FailedPart } from './FailedPart';
+import { OnDemandPart } from './FailedPart';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -74,44 +72,22 @@ function InviteFormRoute({
     });
   }, []);
   return (
-    <FailureBoundary
-      fallback={(message, retry) => (
-        <FailedPart
-          title={`Invitacion - ${route.params.local.name}`}
-          message={message}
-          onRetry={retry}
-          onBack={navigation.goBack}
-        />
-      )}
-    >
-      <Suspense fallback={<CentredProgress />}>
-        <InviteFormScreen
-          api={api}
-          local={route.params.local}
-          onCreated={_created}
-          onBack={navigation.goBack}
-        />
-      </Suspense>
-    </FailureBoundary>
+    <OnDemandPart title={`Invitacion - ${route.params.local.name}`} onBack={navigation.goBack}>
+      <InviteFormScreen
+        api={api}
+        local={route.params.local}
+        onCreated={_created}
+        onBack={navigation.goBack}
+      />
+    </OnDemandPart>
   );
 }
 
 function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
   return (
-    <FailureBoundary
-      fallback={(message, retry) => (
-        <FailedPart
-          title="Detalle de invitacion"
-          message={message}
-          onRetry={retry}
-          onBack={navigation.goBack}
-        />
-      )}
-    >
-      <Suspense fallback={<CentredProgress />}>
-        <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
-      </Suspense>
-    </FailureBoundary>
+    <OnDemandPart title="Detalle de invitacion" onBack={navigation.goBack}>
+      <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
+    </OnDemandPart>
   );
 }
 

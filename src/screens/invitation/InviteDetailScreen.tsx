@@ -7,6 +7,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { BackAction } from '../kit/BackAction';
 import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
@@ -75,9 +76,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header>
-        <Tooltip title="Atrás">
-          <Appbar.BackAction accessibilityLabel="Atrás" onPress={onBack} />
-        </Tooltip>
+        <BackAction onPress={onBack} />
         <Appbar.Content title="Detalle de invitacion" />
         {modules !== null ? (
           <Tooltip title="Pantalla completa">

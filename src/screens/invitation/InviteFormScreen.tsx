@@ -22,6 +22,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
+import { BackAction } from '../kit/BackAction';
 import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
 import { FormField } from '../kit/FormField';
@@ -29,7 +30,6 @@ import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
-import { Tooltip } from '../kit/Tooltip';
 import { _required } from '../kit/validation';
 
 export interface InviteFormScreenProps {
@@ -108,9 +108,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header>
-        <Tooltip title="Atrás">
-          <Appbar.BackAction accessibilityLabel="Atrás" onPress={onBack} />
-        </Tooltip>
+        <BackAction onPress={onBack} />
         <Appbar.Content title={`Invitacion - ${local.name}`} style={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
