@@ -80,13 +80,23 @@ describe('secrets', () => {
     await page.addInitScript(WATCH_SHOWN_TEXTS);
     await page.reload();
 
-    const signedIn = page.waitForResponse((response) => new URL(response.url()).pathname === LOGIN);
+    // The sign-in's answer is read as it passes, before the page goes on: a response's body
+    // read after the fact may already be gone from the browser's buffers.
+    let token = '';
+    await page.route(
+      (url) => url.pathname === LOGIN,
+      async (route) => {
+        const response = await route.fetch();
+        token = ((await response.json()) as { data: { token: string } }).data.token;
+        await route.fulfill({ response });
+      },
+    );
     const authorization = page.waitForRequest((request) =>
       new URL(request.url()).pathname.startsWith('/api/propietario_locales'),
     );
     await signInToHome(page);
-    const token = ((await (await signedIn).json()) as { data: { token: string } }).data.token;
     const bearer = (await authorization).headers().authorization ?? '';
+    expect(token).not.toBe('');
     expect(bearer).toBe(`Bearer ${token}`);
 
     // An invitation, with its detail screen.
