@@ -12,7 +12,7 @@ const esmPackages = [
 const { iconGlyph, iconSets } = require('./scripts/icons/iconSets');
 
 const transformIgnorePatterns = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-qrcode-svg|${esmPackages.join('|')}))`,
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|${esmPackages.join('|')}))`,
 ];
 
 module.exports = {

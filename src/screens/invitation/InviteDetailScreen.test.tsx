@@ -1,6 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { InviteDetail } from '../../models/appModels';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
@@ -16,7 +15,7 @@ function setUp(detail: InviteDetail) {
   return { platform, onBack };
 }
 
-const qr = () => screen.UNSAFE_getByType(QRCode).props;
+const qr = () => screen.UNSAFE_getByType(QrCode).props;
 const linkText = () => screen.getByTestId('invite-link');
 
 describe('what the screen shows', () => {
@@ -36,14 +35,14 @@ describe('what the screen shows', () => {
     {
       name: 'the empty text in both with neither link nor token',
       detail: inviteDetail({ token: null, shareUrl: '' }),
-      qrValue: [{ data: '', mode: 'byte' }],
+      qrValue: '',
       text: '',
     },
   ];
 
   it.each(cases)('$name', ({ detail, qrValue, text }) => {
     setUp(detail);
-    expect(qr()).toMatchObject({ value: qrValue, ecl: 'L', size: 220 });
+    expect(qr()).toMatchObject({ data: qrValue, size: 240, margin: 10 });
     expect(linkText()).toHaveTextContent(text, { exact: true });
     expect(linkText()).toHaveProp('selectable', true);
   });
@@ -85,7 +84,7 @@ describe('a code too long for a QR', () => {
   it.each(cases)('$name: the link and the buttons, a message for the code', ({ detail, text }) => {
     setUp(detail);
     expect(screen.getByText('El codigo es demasiado largo para mostrarlo.')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(QRCode)).toEqual([]);
+    expect(screen.UNSAFE_queryAllByType(QrCode)).toEqual([]);
     expect(linkText()).toHaveTextContent(text, { exact: true });
     expect(screen.queryByLabelText('Pantalla completa')).toBeNull();
     for (const name of ['Compartir por WhatsApp', 'Abrir link', 'Compartir', 'Copiar link']) {
@@ -95,7 +94,7 @@ describe('a code too long for a QR', () => {
 
   it('draws the longest link that still fits', () => {
     setUp(inviteDetail({ token: null, shareUrl: `https://v.uy/i/${'a'.repeat(2900)}` }));
-    expect(qr()).toMatchObject({ ecl: 'L' });
+    expect(qr()).toMatchObject({ data: `https://v.uy/i/${'a'.repeat(2900)}` });
     expect(screen.queryByText('El codigo es demasiado largo para mostrarlo.')).toBeNull();
   });
 });
@@ -165,7 +164,7 @@ describe('the full-screen code', () => {
 
       expect(fullScreen()).toBeOnTheScreen();
       expect(screen.getAllByText('Ana Pérez')).toHaveLength(2);
-      expect(screen.UNSAFE_getAllByType(QRCode).map((code) => code.props.value)).toEqual([
+      expect(screen.UNSAFE_getAllByType(QrCode).map((code) => code.props.data)).toEqual([
         'tok-9',
         'tok-9',
       ]);
