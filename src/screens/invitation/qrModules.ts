@@ -1,4 +1,4 @@
-import { create } from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode';
 
 // Error-correction level L: the most data fits, and a phone's screen is read without damage.
 const ERROR_CORRECTION = 'L';
