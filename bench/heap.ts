@@ -4,7 +4,7 @@
 // back to the premises); after each cycle the page's garbage is collected through the DevTools
 // protocol and its heap in use read. A step that does not arrive within the time-out ends the
 // pass, which then counts as unfinished.
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { type Browser, type CDPSession, errors, type Locator, type Page } from 'playwright-core';
 
 import { STEP_TIMEOUT_MS } from './paint';
 
@@ -34,7 +34,7 @@ const INVITATIONS_PER_CYCLE = 3;
 /** Time for the last transitions and timers to end before the garbage is collected. */
 const SETTLE_MS = 1000;
 
-/** Whether `target` reaches `state` within the time-out. */
+/** Whether `target` reaches `state` within the time-out; any other failure is the bench's. */
 async function arrives(
   target: Locator,
   state: 'visible' | 'detached' = 'visible',
@@ -42,8 +42,9 @@ async function arrives(
   try {
     await target.waitFor({ state, timeout: STEP_TIMEOUT_MS });
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) return false;
+    throw error;
   }
 }
 
