@@ -12,13 +12,12 @@ import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
+import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
-import { HistoryTab } from './HistoryTab';
-import { NotificationsTab } from './NotificationsTab';
-import { PeopleTab } from './PeopleTab';
+import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
 import { UpdateDialog } from './UpdateDialog';
 
 export interface HomeScreenProps {
@@ -117,6 +116,17 @@ export function HomeScreen({
     });
   }, [anySelected]);
 
+  // The list destinations' code loads once the premises have shown (or their load has ended
+  // without them), so that it never competes with the premises for the connection. A
+  // destination opened before it is in shows a progress indicator in its place.
+  const premisesLoadEnded = !loading;
+  useEffect(() => {
+    if (!premisesLoadEnded) return;
+    listTabs.preload().catch(() => {
+      // Tried again when a list destination opens, which shows the failure.
+    });
+  }, [premisesLoadEnded]);
+
   // Once per home screen, after its first frame: the update check, which the screen does not
   // wait for.
   const showUpdateOffer = updateDialog.open;
@@ -151,11 +161,23 @@ export function HomeScreen({
           />
         );
       case 1:
-        return <PeopleTab api={api} local={selected} />;
+        return (
+          <OnDemandContent>
+            <PeopleTab api={api} local={selected} />
+          </OnDemandContent>
+        );
       case 2:
-        return <HistoryTab api={api} local={selected} />;
+        return (
+          <OnDemandContent>
+            <HistoryTab api={api} local={selected} />
+          </OnDemandContent>
+        );
       case 3:
-        return <NotificationsTab api={api} />;
+        return (
+          <OnDemandContent>
+            <NotificationsTab api={api} />
+          </OnDemandContent>
+        );
       default:
         return (
           <ProfileTab
