@@ -52,6 +52,37 @@ describe('the start of the app in a browser', () => {
     expect(scripts().filter((path) => !atStart.includes(path))).not.toEqual([]);
   });
 
+  it("asks for the list destinations' code only once the premises have arrived", async () => {
+    const { page } = await firstVisit();
+    // The premises held back until the home screen shows, waiting for them.
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/propietario_locales.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Salir' }).waitFor();
+    await page.getByRole('progressbar').waitFor();
+    release();
+    await page.getByText('Locales habilitados').waitFor();
+    const listTabs = /\/listTabs-[^/]*\.js$/;
+    await page.waitForFunction(
+      (chunk) => performance.getEntriesByType('resource').some((entry) => chunk.test(entry.name)),
+      listTabs,
+    );
+    const timings = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        startTime: entry.startTime,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const premises = timings.find((entry) => entry.path === '/api/propietario_locales.php');
+    const chunk = timings.find((entry) => listTabs.test(entry.path));
+    expect(chunk!.startTime).toBeGreaterThanOrEqual(premises!.responseEnd);
+  });
+
   it('is a Spanish page that preloads its icon font and draws the icons in it', async () => {
     const { page, requested } = await firstVisit();
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('es');
