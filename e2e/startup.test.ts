@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
+import { holdPremises } from './support/home';
 import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
 
 let browser: Browser;
@@ -54,13 +55,7 @@ describe('the start of the app in a browser', () => {
 
   it("asks for the list destinations' code only once the premises have arrived", async () => {
     const { page } = await firstVisit();
-    // The premises held back until the home screen shows, waiting for them.
-    let release: () => void = () => {};
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/api/propietario_locales.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdPremises(page);
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Salir' }).waitFor();
     await page.getByRole('progressbar').waitFor();
