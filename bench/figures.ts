@@ -1,5 +1,6 @@
 // The figures the bench reports, each read from one scenario's samples. A new figure is one more
 // entry here (and, for a new kind of measurement, one more scenario in run.ts).
+import { HEAP_CYCLES, heapGrowthPercent, type HeapSample } from './heap';
 import type { StartSample } from './pageLoad';
 import { STEP_TIMEOUT_MS } from './paint';
 import { type ListRun, PEOPLE_COUNT } from './people';
@@ -28,6 +29,7 @@ export interface Samples {
   readonly signedIn4x: SignedInSample;
   readonly people1x: PeopleSample;
   readonly people4x: PeopleSample;
+  readonly heap1x: HeapSample;
 }
 
 export type ScenarioId = keyof Samples;
@@ -60,6 +62,7 @@ export type Figure = { [K in ScenarioId]: FigureOf<K> }[ScenarioId];
 /** The baseline's two lists of the people rows. */
 const LIST_NAMES = { flashList: 'FlashList', flatList: 'FlatList' } as const;
 const PEOPLE_ROWS = `${PEOPLE_COUNT.toLocaleString('en')} people`;
+const HEAP_CYCLE = 'cycles of 10 tab switches and 3 invitations';
 
 export const FIGURES: readonly Figure[] = [
   {
@@ -136,16 +139,21 @@ export const FIGURES: readonly Figure[] = [
       id: string,
       label: string,
       read: (sample: SignedInSample, variant: Variant) => number,
-      goal: Goal,
+      goal?: Goal,
     ): Figure => ({
       id: `${id}${rate}x`,
       label: `${label}, ${rate}× CPU`,
       unit: 'ms',
       scenario,
       read,
-      goal,
+      ...(goal && { goal }),
       missAt: STEP_TIMEOUT_MS,
     });
+    const appStep = (...args: Parameters<typeof step>): Figure => ({
+      ...step(...args),
+      appOnly: true,
+    });
+    const tapGoal = { atMost: rate === 1 ? 200 : 500 };
     return [
       step(
         'signIn',
@@ -165,28 +173,31 @@ export const FIGURES: readonly Figure[] = [
       step('qr', '"Crear invitacion" answered → QR shown, first time', (run) => run.qrMs, {
         ratio: 1.2,
       }),
+      appStep(
+        'linkDialog',
+        '"Crear link de autoenrolamiento" tapped → the dialog\'s title, first time (after the form)',
+        (run) => run.linkDialogMs,
+      ),
       step(
         'heaviestTap',
-        'heaviest tap → next frame (INP-like; app: tab switch, "Marcar todo leido", "Invitacion", "Crear invitacion"; baseline: its last two)',
+        'heaviest tap → next frame (INP-like; app: tab switch, "Marcar todo leido", "Invitacion", "Crear invitacion", "Crear link de autoenrolamiento"; baseline: its "Invitacion" and "Crear invitacion")',
         (run) => run.heaviestTapMs,
-        { ratio: 1.2, atMost: rate === 1 ? 200 : 500 },
+        { ratio: 1.2, ...tapGoal },
       ),
       step('formTap', '"Invitacion" tap → next frame', (run) => run.formTapMs, { ratio: 1.2 }),
-      {
-        ...step('tabTap', 'tab switch tap → next frame', (run) => run.tabTapMs, {}),
-        appOnly: true,
-        goal: { atMost: rate === 1 ? 200 : 500 },
-      },
-      {
-        ...step(
-          'markAllTap',
-          '"Marcar todo leido" tap → next frame',
-          (run) => run.markAllTapMs,
-          {},
-        ),
-        appOnly: true,
-        goal: { atMost: rate === 1 ? 200 : 500 },
-      },
+      appStep('tabTap', 'tab switch tap → next frame', (run) => run.tabTapMs, tapGoal),
+      appStep(
+        'markAllTap',
+        '"Marcar todo leido" tap → next frame',
+        (run) => run.markAllTapMs,
+        tapGoal,
+      ),
+      appStep(
+        'linkDialogTap',
+        '"Crear link de autoenrolamiento" tap → next frame',
+        (run) => run.linkDialogTapMs,
+        tapGoal,
+      ),
     ];
   }),
   ...([1, 4] as const).flatMap((rate): Figure[] => {
@@ -240,6 +251,32 @@ export const FIGURES: readonly Figure[] = [
     scenario: 'people1x',
     read: (run) => run.flashList.lastRowMissing,
     goal: { atMost: 0 },
+  },
+  {
+    id: 'heapAfterFirstCycle',
+    label: `${HEAP_CYCLE}: JS heap after the first cycle, garbage collected, 1× CPU`,
+    unit: 'bytes',
+    scenario: 'heap1x',
+    read: (run) => run.cycleBytes[0] ?? 0,
+    appOnly: true,
+  },
+  {
+    id: 'heapGrowth',
+    label: `${HEAP_CYCLE}: JS heap growth from the end of the first to the end of the last of ${HEAP_CYCLES}, 1× CPU`,
+    unit: 'percent',
+    scenario: 'heap1x',
+    read: heapGrowthPercent,
+    goal: { atMost: 10 },
+    appOnly: true,
+  },
+  {
+    id: 'heapUnfinished',
+    label: `${HEAP_CYCLE}: runs whose cycles did not all finish (a step not shown within ${STEP_TIMEOUT_MS / 1000} s)`,
+    unit: 'count',
+    scenario: 'heap1x',
+    read: (run) => run.unfinished,
+    goal: { atMost: 0 },
+    appOnly: true,
   },
   {
     id: 'hermesBundle',

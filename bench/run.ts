@@ -2,9 +2,9 @@
 // the native stack, FlashList), serves both gzipped on loopback, measures side by side in
 // headless Chromium (interleaved, at full speed and with the CPU slowed 4 times) their cold
 // starts, their signed-in steps (the app against the reference server) and a list of 10,000
-// people (against a plain FlashList and FlatList), prints the figures
-// with their ratios and goals, and writes them to bench/results/startup.json. It reports; it
-// fails only when it cannot measure.
+// people (against a plain FlashList and FlatList), and the app's JS heap over cycles of tab
+// switches and invitations, prints the figures with their ratios and goals, and writes them to
+// bench/results/startup.json. It reports; it fails only when it cannot measure.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import { writeGenerated } from '../scripts/writeGenerated';
 import { BENCH_PASSWORD, BENCH_USER, startAppServer } from './appServer';
 import { type Build, buildApp, buildBaseline, fileSize } from './builds';
 import { FIGURES, type Samples, type ScenarioId, type Variant } from './figures';
+import { measureHeap, NO_HEAP } from './heap';
 import { measureStart } from './pageLoad';
 import { measurePeople, peopleAnswer, type PeopleList } from './people';
 import { result, table } from './report';
@@ -54,6 +55,7 @@ const collected = (): Collected => ({
   signedIn4x: [],
   people1x: [],
   people4x: [],
+  heap1x: [],
 });
 
 /** The gzipped size of the web build's chunk that the sign-in loads. */
@@ -130,6 +132,12 @@ async function main(): Promise<void> {
       };
     };
 
+    // The baseline has no tabs: the heap's figures are the app's, against its own first cycle.
+    const heapOf = (variant: Variant) =>
+      variant === 'app'
+        ? measureHeap(browser!, { url: appServer.url, user: BENCH_USER, password: BENCH_PASSWORD })
+        : Promise.resolve(NO_HEAP);
+
     // One start each that is not counted: the first in a new browser pays for its own set-up.
     for (const variant of VARIANTS) await start(variant, 1);
     for (let run = 0; run < runs; run += 1) {
@@ -147,6 +155,7 @@ async function main(): Promise<void> {
         for (const variant of order)
           samples[variant][id].push(await peopleOf(variant, cpuSlowdown));
       }
+      for (const variant of order) samples[variant].heap1x.push(await heapOf(variant));
       say(`run ${run + 1} of ${runs} done`);
     }
   } finally {

@@ -1,6 +1,7 @@
 // One pass through the signed-in steps of a web build in Chromium, with the CPU slowed through
 // the DevTools protocol: the sign-in, "Ingresar" tapped until the premises show, "Invitacion"
 // tapped until the form's first field shows, "Crear invitacion" answered until the QR code shows,
+// (the app) the self-enrollment link dialog opened back on the premises until its title shows,
 // and a start again with the session kept until the premises show. The baseline takes the same
 // taps through its own screens; a step that does not arrive within the time-out is a miss,
 // reported at the time-out.
@@ -23,14 +24,18 @@ export interface SignedInSample {
   readonly restartMs: number;
   /** Tap → next frame (INP-like) of "Invitacion" (the form's opening). */
   readonly formTapMs: number;
-  /** The app: a tab switch and "Marcar todo leido"; the baseline has neither (0). */
+  /** The app: a tab switch, "Marcar todo leido" and the link dialog; the baseline has none (0). */
   readonly tabTapMs: number;
   readonly markAllTapMs: number;
+  readonly linkDialogTapMs: number;
+  /** The app: the link dialog's first opening (after the form's), tapped → its title shown. */
+  readonly linkDialogMs: number;
   /** The slowest of the pass's taps to their next frames, "Crear invitacion" among them. */
   readonly heaviestTapMs: number;
 }
 
 const QR_LABEL = 'Codigo QR de la invitacion';
+const LINK_DIALOG_TITLE = 'Link de autoenrolamiento';
 const CREATE_PATH = '/api/propietario_invitaciones.php';
 
 export interface SignedInOptions {
@@ -52,7 +57,9 @@ export async function measureSignedIn(
     deviceScaleFactor: 1,
   });
   try {
-    await context.addInitScript(recorder(['Ingresar', premises, 'Nombre completo', QR_LABEL]));
+    await context.addInitScript(
+      recorder(['Ingresar', premises, 'Nombre completo', QR_LABEL, LINK_DIALOG_TITLE]),
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
@@ -75,6 +82,8 @@ export async function measureSignedIn(
         formTapMs: STEP_TIMEOUT_MS,
         tabTapMs: STEP_TIMEOUT_MS,
         markAllTapMs: STEP_TIMEOUT_MS,
+        linkDialogTapMs: STEP_TIMEOUT_MS,
+        linkDialogMs: STEP_TIMEOUT_MS,
         heaviestTapMs: STEP_TIMEOUT_MS,
       };
 
@@ -99,6 +108,22 @@ export async function measureSignedIn(
     const qrMs = await stepMs(page, QR_LABEL, app ? () => answeredAt(page, CREATE_PATH) : fromTap);
     const createTapMs = await tapToFrameMs(page);
 
+    let linkDialogMs = 0;
+    let linkDialogTapMs = 0;
+    if (app) {
+      await page.getByRole('button', { name: 'Atrás' }).click();
+      await page.getByText(premises, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+      await page.getByRole('button', { name: 'Crear link de autoenrolamiento' }).click();
+      linkDialogMs = await stepMs(page, LINK_DIALOG_TITLE, fromTap);
+      linkDialogTapMs = await tapToFrameMs(page);
+      if (linkDialogMs < STEP_TIMEOUT_MS) {
+        await page.getByRole('button', { name: 'Cancelar' }).click();
+        await page
+          .getByText(LINK_DIALOG_TITLE, { exact: true })
+          .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      }
+    }
+
     await page.goto(options.url, { waitUntil: 'commit' });
     const restartMs = await stepMs(page, app ? premises : 'Ingresar', fromNavigation);
     return {
@@ -110,7 +135,9 @@ export async function measureSignedIn(
       formTapMs,
       tabTapMs,
       markAllTapMs,
-      heaviestTapMs: Math.max(tabTapMs, markAllTapMs, formTapMs, createTapMs),
+      linkDialogTapMs,
+      linkDialogMs,
+      heaviestTapMs: Math.max(tabTapMs, markAllTapMs, linkDialogTapMs, formTapMs, createTapMs),
     };
   } finally {
     await context.close();

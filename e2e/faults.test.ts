@@ -46,6 +46,25 @@ describe('a script chunk that fails to load', () => {
     expect(await page.getByText(LOAD_FAILURE).count()).toBe(0);
   });
 
+  it('of a list destination shows the failure in its place, and the retry shows the people', async () => {
+    const { page, server } = journey();
+    const [premises] = await (await ownerApi(server.url)).premises();
+    let failing = true;
+    await failChunkWith(page, 'Sin personas para mostrar', () => failing);
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await title(page, premises.name).waitFor();
+    await page.getByRole('tab', { name: 'Personas' }).click();
+
+    await page.getByText(LOAD_FAILURE).waitFor();
+    await title(page, premises.name).waitFor();
+    await page.getByRole('tab', { name: 'Personas', selected: true }).waitFor();
+
+    failing = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('Martín Suárez', { exact: true }).waitFor();
+    expect(await page.getByText(LOAD_FAILURE).count()).toBe(0);
+  });
+
   it('behind the sign-in keeps Salir in reach, and a reload with the stored session shows no blank page', async () => {
     const { page } = journey();
     let failing = true;

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { holdPremises } from './support/home';
 import { DEMO_PASSWORD, DEMO_USER, journeyForEachTest, signIn } from './support/journey';
 
 // A mid-range phone runs the app's JavaScript about four times slower than this machine. Each
@@ -38,12 +39,7 @@ describe('a progress indicator', () => {
   it('turns without touching the page, so that it holds back no render', async () => {
     const { page } = journey();
     await slowDown(page);
-    let release: () => void = () => {};
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/api/propietario_locales.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdPremises(page);
 
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
     // The home screen, waiting for its premises.

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
+import { holdPremises } from './support/home';
 import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
 
 let browser: Browser;
@@ -50,6 +51,31 @@ describe('the start of the app in a browser', () => {
     await page.getByRole('button', { name: 'Salir' }).waitFor();
     // The home screen's script is a chunk of its own, fetched now and not before.
     expect(scripts().filter((path) => !atStart.includes(path))).not.toEqual([]);
+  });
+
+  it("asks for the list destinations' code only once the premises have arrived", async () => {
+    const { page } = await firstVisit();
+    const release = await holdPremises(page);
+    await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Salir' }).waitFor();
+    await page.getByRole('progressbar').waitFor();
+    release();
+    await page.getByText('Locales habilitados').waitFor();
+    const listTabs = /\/listTabs-[^/]*\.js$/;
+    await page.waitForFunction(
+      (chunk) => performance.getEntriesByType('resource').some((entry) => chunk.test(entry.name)),
+      listTabs,
+    );
+    const timings = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        startTime: entry.startTime,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const premises = timings.find((entry) => entry.path === '/api/propietario_locales.php');
+    const chunk = timings.find((entry) => listTabs.test(entry.path));
+    expect(chunk!.startTime).toBeGreaterThanOrEqual(premises!.responseEnd);
   });
 
   it('is a Spanish page that preloads its icon font and draws the icons in it', async () => {

@@ -11,6 +11,20 @@ export async function signInToHome(page: Page, password = DEMO_PASSWORD): Promis
 }
 
 /**
+ * Holds the premises' answer back until the returned release is called, so that a test can look
+ * at the home screen while it waits for them.
+ */
+export async function holdPremises(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/api/propietario_locales.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
  * Does what makes a view load from `path` (a GET) and waits until the answer is on screen: the
  * answer has come and the view's progress indicator has given way to what it shows.
  */

@@ -242,12 +242,28 @@ export function scanIcons(projectRoot: string, files: readonly string[]): IconSc
       record(node, namesOfSymbol(value, 'value', new Set()));
     } else if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const module = node.moduleSpecifier.text;
-      const bindings = node.importClause?.namedBindings;
+      const clause = node.importClause;
+      if (clause?.name) imports.add(importedName(module, 'default'));
+      const bindings = clause?.namedBindings;
       if (bindings && ts.isNamedImports(bindings)) {
         for (const element of bindings.elements) {
-          imports.add(`${module}#${(element.propertyName ?? element.name).text}`);
+          imports.add(importedName(module, (element.propertyName ?? element.name).text));
         }
       } else if (bindings) {
+        imports.add(`${module}#*`);
+      }
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      const module = node.moduleSpecifier.text;
+      const clause = node.exportClause;
+      if (clause && ts.isNamedExports(clause)) {
+        for (const element of clause.elements) {
+          imports.add(importedName(module, (element.propertyName ?? element.name).text));
+        }
+      } else {
         imports.add(`${module}#*`);
       }
     }
@@ -263,4 +279,19 @@ export function scanIcons(projectRoot: string, files: readonly string[]): IconSc
     for (const source of appFiles) visit(source);
   }
   return { names, unreadable, imports };
+}
+
+/**
+ * "package#Name" for what is taken from a package, whether from its index or from one of its own
+ * modules ("react-native-paper-dates/src/Date/DatePickerModal"), whose default export is known
+ * by the module's file name; other modules keep their path.
+ */
+export function importedName(module: string, name: string): string {
+  if (module.startsWith('.')) return `${module}#${name}`;
+  const parts = module.split('/');
+  const packageLength = module.startsWith('@') ? 2 : 1;
+  const packageName = parts.slice(0, packageLength).join('/');
+  const inner = parts.slice(packageLength);
+  if (name === 'default' && inner.length > 0) return `${packageName}#${inner[inner.length - 1]}`;
+  return `${packageName}#${name}`;
 }

@@ -106,6 +106,15 @@ declare const kind: string;
       names: [],
       unreadable: true,
     },
+    {
+      name: 'library components taken from their own modules, imported or handed on',
+      code: [
+        "export { default as DatePickerModal } from 'react-native-paper-dates/src/Date/DatePickerModal';",
+        "import TimePickerModal from 'react-native-paper-dates/src/Time/TimePickerModal';",
+        'export const B = TimePickerModal;',
+      ].join('\n'),
+      names: [],
+    },
   ];
 
   let folder: string;
@@ -134,7 +143,13 @@ declare const kind: string;
   );
 
   it('notes which library components the code imports', () => {
-    expect(scan.imports).toContain('react-native-paper#BottomNavigation');
+    expect([...scan.imports]).toEqual(
+      expect.arrayContaining([
+        'react-native-paper#BottomNavigation',
+        'react-native-paper-dates#DatePickerModal',
+        'react-native-paper-dates#TimePickerModal',
+      ]),
+    );
   });
 });
 

@@ -45,6 +45,13 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
     [api, isMounted],
   );
 
+  // While the owner types, the home screen's code comes in: after the sign-in it renders at once.
+  const _prepare = useCallback(() => {
+    signedIn.preload().catch(() => {
+      // Loaded again once the owner has signed in, which reports a failure.
+    });
+  }, []);
+
   useEffect(() => {
     const _restore = async () => {
       let restored: OwnerSession | null = null;
@@ -72,7 +79,7 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   }, [api, isMounted]);
 
   if (restoring) return <CentredProgress />;
-  if (!session) return <LoginScreen api={api} onLoggedIn={_enter} />;
+  if (!session) return <LoginScreen api={api} onLoggedIn={_enter} onFirstInput={_prepare} />;
   return (
     <SignOutProvider value={_logout}>
       <OnDemandPart title="Velmora" onLogout={_logout}>

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type React from 'react';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { DatePickerModal, TimePickerModal } from '../screens/hooks/paperDates';
 
 // The date and time pickers are driven through their props, as the owner's choice reaches them.
 

@@ -87,8 +87,11 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
   );
 });
 
-/** The owner's premises, the selected one marked, and the self-enrollment link. */
-export function DashboardTab({
+/**
+ * The owner's premises, the selected one marked, and the self-enrollment link. Drawn again only
+ * when its own props change, not with every change of the home screen around it.
+ */
+export const DashboardTab = memo(function DashboardTab({
   api,
   locales,
   loading,
@@ -169,7 +172,7 @@ export function DashboardTab({
       ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -12,13 +12,12 @@ import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
+import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
-import { HistoryTab } from './HistoryTab';
-import { NotificationsTab } from './NotificationsTab';
-import { PeopleTab } from './PeopleTab';
+import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
 import { UpdateDialog } from './UpdateDialog';
 
 export interface HomeScreenProps {
@@ -117,6 +116,17 @@ export function HomeScreen({
     });
   }, [anySelected]);
 
+  // The list destinations' code loads once the premises have shown (or their load has ended
+  // without them), so that it never competes with the premises for the connection. A
+  // destination opened before it is in shows a progress indicator in its place.
+  const premisesLoadEnded = !loading;
+  useEffect(() => {
+    if (!premisesLoadEnded) return;
+    listTabs.preload().catch(() => {
+      // Tried again when a list destination opens, which shows the failure.
+    });
+  }, [premisesLoadEnded]);
+
   // Once per home screen, after its first frame: the update check, which the screen does not
   // wait for.
   const showUpdateOffer = updateDialog.open;
@@ -132,10 +142,13 @@ export function HomeScreen({
 
   const _select = useCallback((local: LocalItem) => setSelected(local), []);
 
-  const _createInvite = async (local: LocalItem) => {
-    const detail = await pushForResult('InviteForm', { local });
+  const _createInvite = useCallback(async () => {
+    if (selected === null) return;
+    const detail = await pushForResult('InviteForm', { local: selected });
     if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
-  };
+  }, [selected, pushForResult, push, isMounted]);
+
+  const _choose = useCallback((index: number) => setTabIndex(index), []);
 
   const _destination = () => {
     switch (tabIndex) {
@@ -151,11 +164,23 @@ export function HomeScreen({
           />
         );
       case 1:
-        return <PeopleTab api={api} local={selected} />;
+        return (
+          <OnDemandContent>
+            <PeopleTab api={api} local={selected} />
+          </OnDemandContent>
+        );
       case 2:
-        return <HistoryTab api={api} local={selected} />;
+        return (
+          <OnDemandContent>
+            <HistoryTab api={api} local={selected} />
+          </OnDemandContent>
+        );
       case 3:
-        return <NotificationsTab api={api} />;
+        return (
+          <OnDemandContent>
+            <NotificationsTab api={api} />
+          </OnDemandContent>
+        );
       default:
         return (
           <ProfileTab
@@ -170,56 +195,94 @@ export function HomeScreen({
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title={selected?.name ?? 'Velmora'} />
-        <Tooltip title="Crear invitacion">
-          <Appbar.Action
-            icon="account-plus"
-            accessibilityLabel="Crear invitacion"
-            disabled={selected === null}
-            onPress={() => selected && _createInvite(selected)}
-          />
-        </Tooltip>
-        <Tooltip title="Salir">
-          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
-        </Tooltip>
-      </Appbar.Header>
+      <HomeAppBar
+        title={selected?.name ?? 'Velmora'}
+        canInvite={selected !== null}
+        onInvite={_createInvite}
+        onLogout={onLogout}
+      />
       <View style={styles.fill}>
         {/* Keyed by the destination: choosing another discards the view and its state. */}
         <View key={tabIndex} style={styles.fill}>
           {_destination()}
         </View>
         {inviteButtonShown ? (
-          <FAB
-            icon="plus"
-            label="Invitacion"
-            style={styles.fab}
-            onPress={() => _createInvite(selected)}
-          />
+          <FAB icon="plus" label="Invitacion" style={styles.fab} onPress={_createInvite} />
         ) : null}
       </View>
-      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes: DESTINATIONS }}
-          // The chosen destination is told to screen readers as selected, on the web too.
-          renderTouchable={({ key, route: _route, ...touchable }) => (
-            <TouchableRipple
-              key={key}
-              {...touchable}
-              aria-selected={touchable.accessibilityState?.selected}
-            />
-          )}
-          onTabPress={({ route }) =>
-            setTabIndex(DESTINATIONS.findIndex((destination) => destination.key === route.key))
-          }
-        />
-      </View>
+      <DestinationBar index={tabIndex} onChoose={_choose} onHeight={setBarHeight} />
       {updateDialog.shown ? (
         <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
       ) : null}
     </View>
   );
 }
+
+// The bars are drawn again only when what they show changes: a change of the screen's state
+// (its premises arriving, the bottom bar's height measured) leaves them as they are.
+
+interface HomeAppBarProps {
+  readonly title: string;
+  readonly canInvite: boolean;
+  readonly onInvite: () => void;
+  readonly onLogout: () => void;
+}
+
+const HomeAppBar = memo(function HomeAppBar({
+  title,
+  canInvite,
+  onInvite,
+  onLogout,
+}: HomeAppBarProps) {
+  return (
+    <Appbar.Header>
+      <Appbar.Content title={title} />
+      <Tooltip title="Crear invitacion">
+        <Appbar.Action
+          icon="account-plus"
+          accessibilityLabel="Crear invitacion"
+          disabled={!canInvite}
+          onPress={onInvite}
+        />
+      </Tooltip>
+      <Tooltip title="Salir">
+        <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
+      </Tooltip>
+    </Appbar.Header>
+  );
+});
+
+interface DestinationBarProps {
+  readonly index: number;
+  readonly onChoose: (index: number) => void;
+  /** The bar's height, each time it is laid out. */
+  readonly onHeight: (height: number) => void;
+}
+
+const DestinationBar = memo(function DestinationBar({
+  index,
+  onChoose,
+  onHeight,
+}: DestinationBarProps) {
+  return (
+    <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: DESTINATIONS }}
+        // The chosen destination is told to screen readers as selected, on the web too.
+        renderTouchable={({ key, route: _route, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected}
+          />
+        )}
+        onTabPress={({ route }) =>
+          onChoose(DESTINATIONS.findIndex((destination) => destination.key === route.key))
+        }
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

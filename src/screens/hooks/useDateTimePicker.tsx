@@ -1,13 +1,8 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import {
-  DatePickerModal,
-  es,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
 
 import { addSeconds } from '../../models/dateTimeValue';
 import { typedDateEntry, useModalAccessibility } from '../../platform/modalAccessibility';
+import { DatePickerModal, es, registerTranslation, TimePickerModal } from './paperDates';
 
 registerTranslation('es', es);
 

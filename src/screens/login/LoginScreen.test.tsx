@@ -10,8 +10,11 @@ function setUp() {
   const api = new PropietarioApi({ store: new MemoryKeyValueStore() });
   const login = jest.spyOn(api, 'login');
   const onLoggedIn = jest.fn<void, [OwnerSession]>();
-  renderWithProviders(<LoginScreen api={api} onLoggedIn={onLoggedIn} />);
-  return { login, onLoggedIn };
+  const onFirstInput = jest.fn();
+  renderWithProviders(
+    <LoginScreen api={api} onLoggedIn={onLoggedIn} onFirstInput={onFirstInput} />,
+  );
+  return { login, onLoggedIn, onFirstInput };
 }
 
 const userField = () => screen.getByLabelText('Usuario');
@@ -72,6 +75,18 @@ describe('validation on submit', () => {
 });
 
 describe('signing in', () => {
+  it.each([
+    { name: 'the user name typed first', first: userField },
+    { name: 'the password filled in first', first: passwordField },
+  ])('tells the first input once: $name', ({ first }) => {
+    const { onFirstInput } = setUp();
+    expect(onFirstInput).not.toHaveBeenCalled();
+    fireEvent.changeText(first(), 'a');
+    fireEvent.changeText(userField(), 'ana');
+    fireEvent.changeText(passwordField(), 'secreto');
+    expect(onFirstInput).toHaveBeenCalledTimes(1);
+  });
+
   it('sends the user name trimmed and the password exactly as typed', async () => {
     const { login, onLoggedIn } = setUp();
     const session = { displayName: 'Ana Ruiz' };

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -22,9 +22,14 @@ export interface LoginScreenProps {
   readonly api: PropietarioApi;
   /** Takes the new session; the button stays busy until what it returns has settled. */
   readonly onLoggedIn: (session: OwnerSession) => void | Promise<void>;
+  /**
+   * Told once, at the first text typed or filled in by the system into either field: the owner
+   * means to sign in, so what comes after it can start loading while the rest is typed.
+   */
+  readonly onFirstInput?: () => void;
 }
 
-export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
+export function LoginScreen({ api, onLoggedIn, onFirstInput }: LoginScreenProps) {
   const { colors } = useTheme();
   const { busy: loading, run } = useServerAction();
   const passwordRef = useRef<NativeTextInput>(null);
@@ -33,6 +38,17 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
   const [userError, setUserError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [obscurePassword, setObscurePassword] = useState(true);
+  const told = useRef(false);
+
+  const _input = useCallback(
+    (set: (text: string) => void) => (text: string) => {
+      set(text);
+      if (told.current) return;
+      told.current = true;
+      onFirstInput?.();
+    },
+    [onFirstInput],
+  );
 
   const _login = async () => {
     const userProblem = _required(userInput);
@@ -69,7 +85,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                 <FormField
                   label="Usuario"
                   value={userInput}
-                  onChangeText={setUserInput}
+                  onChangeText={_input(setUserInput)}
                   error={userError !== null}
                   icon="account-outline"
                   autoCapitalize="none"
@@ -86,7 +102,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps) {
                   ref={passwordRef}
                   label="Contrasena"
                   value={passwordInput}
-                  onChangeText={setPasswordInput}
+                  onChangeText={_input(setPasswordInput)}
                   error={passwordError !== null}
                   secureTextEntry={obscurePassword}
                   icon="lock-outline"
