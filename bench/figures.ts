@@ -161,6 +161,11 @@ export const FIGURES: readonly Figure[] = [
         (run, variant) => (variant === 'app' ? run.signInMs : run.loginMs),
         rate === 1 ? { ratio: 2 } : { ratio: 2, atMost: 3000 },
       ),
+      appStep(
+        'signInAnswer',
+        "the sign-in request's own time within the step above (the server's password hashing)",
+        (run) => run.signInAnswerMs,
+      ),
       step(
         'restart',
         'start with the session kept → premises shown (baseline: its login shown)',

@@ -88,6 +88,16 @@ export const answeredAt = (page: Page, path: string) =>
     return (entries.at(-1) as PerformanceResourceTiming).responseEnd;
   }, path);
 
+/** How long the latest request to `path` took, from its start to its answer's end. */
+export const requestMs = (page: Page, path: string) =>
+  page.evaluate((wanted) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === wanted);
+    const last = entries.at(-1) as PerformanceResourceTiming | undefined;
+    return last ? last.responseEnd - last.startTime : 0;
+  }, path);
+
 /**
  * The last tap's time to its next frame (INP-like): the longest input of the interaction that
  * began at the last pointerdown (matched by the event's own time stamp, which comes before its

@@ -8,7 +8,15 @@
 import type { Browser } from 'playwright-core';
 
 import type { Variant } from './figures';
-import { answeredAt, recorder, STEP_TIMEOUT_MS, stepMs, tapAt, tapToFrameMs } from './paint';
+import {
+  answeredAt,
+  recorder,
+  requestMs,
+  STEP_TIMEOUT_MS,
+  stepMs,
+  tapAt,
+  tapToFrameMs,
+} from './paint';
 
 /** Milliseconds; a step that never arrived reads as STEP_TIMEOUT_MS. */
 export interface SignedInSample {
@@ -16,6 +24,8 @@ export interface SignedInSample {
   readonly loginMs: number;
   /** "Ingresar" tapped → the premises shown (the baseline: its list). */
   readonly signInMs: number;
+  /** The app: the sign-in request's own time within `signInMs`, the server's hashing in it. */
+  readonly signInAnswerMs: number;
   /** "Invitacion" tapped → the form's first field shown. */
   readonly formMs: number;
   /** The app: the created invitation's answer in → its QR code shown; the baseline: the tap. */
@@ -37,6 +47,7 @@ export interface SignedInSample {
 const QR_LABEL = 'Codigo QR de la invitacion';
 const LINK_DIALOG_TITLE = 'Link de autoenrolamiento';
 const CREATE_PATH = '/api/propietario_invitaciones.php';
+const LOGIN_PATH = '/api/propietario_login.php';
 
 export interface SignedInOptions {
   readonly variant: Variant;
@@ -72,10 +83,12 @@ export async function measureSignedIn(
     await page.getByLabel('Contrasena', { exact: true }).fill(options.password);
     await page.getByRole('button', { name: 'Ingresar' }).click();
     const signInMs = await stepMs(page, premises, fromTap);
+    const signInAnswerMs = app ? await requestMs(page, LOGIN_PATH) : 0;
     if (signInMs === STEP_TIMEOUT_MS)
       return {
         loginMs,
         signInMs,
+        signInAnswerMs,
         formMs: STEP_TIMEOUT_MS,
         qrMs: STEP_TIMEOUT_MS,
         restartMs: STEP_TIMEOUT_MS,
@@ -129,6 +142,7 @@ export async function measureSignedIn(
     return {
       loginMs,
       signInMs,
+      signInAnswerMs,
       formMs,
       qrMs,
       restartMs,
