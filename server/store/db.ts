@@ -148,9 +148,11 @@ export function openDatabase(path: string): Db {
  * are loaded more than once (each jest test file has its own).
  */
 export function isBusy(error: unknown): boolean {
-  if (!(error instanceof Error) || error.name !== 'SqliteError') return false;
-  const code: unknown = (error as { code?: unknown }).code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+  // Read by its name and code, not by its class: the native addon makes its errors with the
+  // classes of the realm that first loaded it, which another realm's `Error` does not know.
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'SqliteError' && typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 /** Whether the database holds no owner yet (a fresh file). */
