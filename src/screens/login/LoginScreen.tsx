@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -38,17 +38,14 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput }: LoginScreenProps)
   const [userError, setUserError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [obscurePassword, setObscurePassword] = useState(true);
-  const told = useRef(false);
+  const firstInputTold = useRef(false);
 
-  const _input = useCallback(
-    (set: (text: string) => void) => (text: string) => {
-      set(text);
-      if (told.current) return;
-      told.current = true;
-      onFirstInput?.();
-    },
-    [onFirstInput],
-  );
+  const _typed = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    if (firstInputTold.current) return;
+    firstInputTold.current = true;
+    onFirstInput?.();
+  };
 
   const _login = async () => {
     const userProblem = _required(userInput);
@@ -85,7 +82,7 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput }: LoginScreenProps)
                 <FormField
                   label="Usuario"
                   value={userInput}
-                  onChangeText={_input(setUserInput)}
+                  onChangeText={_typed(setUserInput)}
                   error={userError !== null}
                   icon="account-outline"
                   autoCapitalize="none"
@@ -102,7 +99,7 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput }: LoginScreenProps)
                   ref={passwordRef}
                   label="Contrasena"
                   value={passwordInput}
-                  onChangeText={_input(setPasswordInput)}
+                  onChangeText={_typed(setPasswordInput)}
                   error={passwordError !== null}
                   secureTextEntry={obscurePassword}
                   icon="lock-outline"
