@@ -79,24 +79,25 @@ export async function stepMs(
   return at === null ? STEP_TIMEOUT_MS : at - (await since());
 }
 
-/** When the latest answer to `path` ended, in the page's clock. */
-export const answeredAt = (page: Page, path: string) =>
+/** The latest request to `path`: when it started and when its answer ended, or null. */
+const latestRequest = (page: Page, path: string) =>
   page.evaluate((wanted) => {
-    const entries = performance
+    const last = performance
       .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === wanted);
-    return (entries.at(-1) as PerformanceResourceTiming).responseEnd;
+      .filter((entry) => new URL(entry.name).pathname === wanted)
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return last ? { startTime: last.startTime, responseEnd: last.responseEnd } : null;
   }, path);
 
-/** How long the latest request to `path` took, from its start to its answer's end. */
-export const requestMs = (page: Page, path: string) =>
-  page.evaluate((wanted) => {
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === wanted);
-    const last = entries.at(-1) as PerformanceResourceTiming | undefined;
-    return last ? last.responseEnd - last.startTime : 0;
-  }, path);
+/** When the latest answer to `path` ended, in the page's clock. */
+export const answeredAt = async (page: Page, path: string) =>
+  (await latestRequest(page, path))!.responseEnd;
+
+/** How long the latest request to `path` took, from its start to its answer's end; 0 if none. */
+export async function requestMs(page: Page, path: string): Promise<number> {
+  const request = await latestRequest(page, path);
+  return request ? request.responseEnd - request.startTime : 0;
+}
 
 /**
  * The last tap's time to its next frame (INP-like): the longest input of the interaction that
