@@ -35,9 +35,7 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
       locales.catch(() => {
         // The home screen shows the failure; this only keeps it from going unhandled meanwhile.
       });
-      await signedIn.preload().catch(() => {
-        // Loaded again as the home screen renders, which shows the failure.
-      });
+      await signedIn.preload();
       if (!isMounted()) return;
       setFirstLocales(locales);
       setSession(entered);
@@ -47,9 +45,7 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
 
   // While the owner types, the home screen's code comes in: after the sign-in it renders at once.
   const _prepare = useCallback(() => {
-    signedIn.preload().catch(() => {
-      // Loaded again once the owner has signed in, which reports a failure.
-    });
+    void signedIn.preload();
   }, []);
 
   useEffect(() => {

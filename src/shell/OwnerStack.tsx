@@ -67,9 +67,7 @@ function InviteFormRoute({
   // A created invitation is shown at once, without a download that could fail after the server
   // has already made it: the detail's code loads while the owner fills the form.
   useEffect(() => {
-    inviteDetail.preload().catch(() => {
-      // Tried again when the detail opens, which shows the failure.
-    });
+    void inviteDetail.preload();
   }, []);
   return (
     <OnDemandPart title={`Invitacion - ${route.params.local.name}`} onBack={navigation.goBack}>

@@ -111,9 +111,7 @@ export function HomeScreen({
   const anySelected = selected !== null;
   useEffect(() => {
     if (!anySelected) return;
-    pickerScreens.preload().catch(() => {
-      // Tried again when the form or the dialog opens, which shows the failure.
-    });
+    void pickerScreens.preload();
   }, [anySelected]);
 
   // The list destinations' code loads once the premises have shown (or their load has ended
@@ -122,9 +120,7 @@ export function HomeScreen({
   const premisesLoadEnded = !loading;
   useEffect(() => {
     if (!premisesLoadEnded) return;
-    listTabs.preload().catch(() => {
-      // Tried again when a list destination opens, which shows the failure.
-    });
+    void listTabs.preload();
   }, [premisesLoadEnded]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not

@@ -2,8 +2,12 @@ import { type ComponentType, lazy } from 'react';
 
 /** A module loaded on first use, or earlier through `preload`, with components drawn from it. */
 export interface LazyModule<M> {
-  /** Starts loading the module (once; again after a failure) and answers it once it is in. */
-  preload(): Promise<M>;
+  /**
+   * Starts loading the module (once; again after a failure) and settles once it is in or its
+   * load has failed. A failure is left to the module's components, which load it again when
+   * they are drawn and show the failure if it stays.
+   */
+  preload(): Promise<void>;
   /**
    * One of the module's components. Once the module is in it renders in the same pass as its
    * parent; before that it suspends until the module arrives. A load that failed is tried again
@@ -35,7 +39,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loaded: { readonly module: M } | null = null;
   let loading: Promise<M> | null = null;
 
-  const preload = () => {
+  const loadOnce = () => {
     loading ??= load().then(
       (module) => {
         loaded = { module };
@@ -54,7 +58,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   ) => {
     const draw = () => {
       if (loaded === null) {
-        return preload().then(
+        return loadOnce().then(
           (module) => ({ default: pick(module) }),
           (error: unknown) => {
             failed.add(renew);
@@ -78,6 +82,12 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
       return <Current {...props} />;
     };
   };
+
+  const preload = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
 
   return { preload, component };
 }
