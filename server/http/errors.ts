@@ -36,6 +36,7 @@ export const MESSAGES = {
   routeNotFound: 'Recurso no encontrado.',
   internal: 'Error interno del servidor.',
   busy: 'El servidor esta ocupado. Intente de nuevo en unos segundos.',
+  diskFull: 'El servidor no tiene espacio para guardar los datos. Intente de nuevo mas tarde.',
   localNotFound: 'Local no encontrado.',
   noticeNotFound: 'Aviso no encontrado.',
 } as const;

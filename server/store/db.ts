@@ -189,6 +189,13 @@ export function isBusy(error: unknown): boolean {
   return name === 'SqliteError' && typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
+/** Whether a failure is the disk (or the database's size limit) full: nothing more is written. */
+export function isFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (name === 'SqliteError' && code === 'SQLITE_FULL') || code === 'ENOSPC';
+}
+
 /** Whether the database holds no owner yet (a fresh file). */
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM owners').get() as { n: number }).n === 0;
