@@ -1,4 +1,4 @@
-import { MAX_PHOTO_BYTES, MAX_PHOTO_SIDE } from '../http/forms';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_SIDE, MULTIPART_LIMITS } from '../http/forms';
 import { gifImage, jpegImage, pngImage, webpImage } from '../testing/images';
 import {
   bearer,
@@ -322,6 +322,53 @@ describe('invitation forms', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, message: 'El formulario enviado no es valido.' });
+    expect(stored()).toEqual(before);
+  });
+
+  /** The valid form with `extra` more text fields, and `files` photos. */
+  const crowded = (extra: number, files: number) => {
+    const data = invitationForm(valid());
+    for (let i = 0; i < extra; i++) data.append(`extra_${i}`, 'x');
+    for (let i = 0; i < files; i++) {
+      data.append('photo', new Blob([new Uint8Array(png())], { type: 'image/png' }), 'foto.png');
+    }
+    return data;
+  };
+  const given = Object.keys(valid()).length;
+  const crowds = [
+    {
+      name: `${MULTIPART_LIMITS.fields} fields and a photo, every part it takes`,
+      extra: MULTIPART_LIMITS.fields - given,
+      files: MULTIPART_LIMITS.files,
+      status: 200,
+    },
+    {
+      name: `${MULTIPART_LIMITS.fields + 1} fields`,
+      extra: MULTIPART_LIMITS.fields + 1 - given,
+      files: 0,
+      status: 413,
+    },
+    { name: 'two photos', extra: 0, files: MULTIPART_LIMITS.files + 1, status: 413 },
+    {
+      name: `${MULTIPART_LIMITS.parts + 1} parts`,
+      extra: MULTIPART_LIMITS.fields - given,
+      files: MULTIPART_LIMITS.files + 1,
+      status: 413,
+    },
+  ];
+  it.each(crowds)('a form of $name', async ({ extra, files, status }) => {
+    const before = stored();
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: crowded(extra, files),
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) return;
+    expect(response.json()).toEqual({
+      ok: false,
+      message: 'El formulario tiene demasiados campos.',
+    });
     expect(stored()).toEqual(before);
   });
 
