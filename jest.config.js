@@ -25,6 +25,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', LOAD_TEST.replace('<rootDir>', '')],
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       transformIgnorePatterns,
     },
     {
