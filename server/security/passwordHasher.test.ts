@@ -54,19 +54,34 @@ describe('a sign-in with a user name that names no owner', () => {
     expect(checks()).toBe(2);
   });
 
-  it('with owners waiting for their turn, waits for that turn too', async () => {
-    const { subject, hashing, slept } = hasher();
-    await subject.verifyAgainstDecoy('antes');
-    hashing.hold();
-    const running: Promise<unknown>[] = [subject.verifyAgainstDecoy('uno')];
-    await settle();
-    for (let i = 0; i < 3; i++) running.push(subject.verify('clave', 'guardada'));
-    await subject.verifyAgainstDecoy('dos');
-    // Two running and one waiting on two places: a turn would come after two more runs.
-    expect(slept).toEqual([2 * RUN_MS]);
-    hashing.release();
-    await Promise.all(running);
-  });
+  const withOwnersWaiting = [
+    { name: 'the decoys’ lane free: then checks the decoy', decoyBusy: false, slept: [RUN_MS] },
+    {
+      name: 'the decoys’ lane busy: then the time of a check',
+      decoyBusy: true,
+      slept: [RUN_MS, RUN_MS],
+    },
+  ];
+  it.each(withOwnersWaiting)(
+    'with owners waiting for their turn, waits for that turn, $name',
+    async ({ decoyBusy, slept: expected }) => {
+      const { subject, hashing, slept, checks } = hasher();
+      await subject.verifyAgainstDecoy('antes');
+      hashing.hold(decoyBusy ? 3 : 2);
+      const running: Promise<unknown>[] = [];
+      if (decoyBusy) {
+        running.push(subject.verifyAgainstDecoy('uno'));
+        await settle();
+      }
+      // Two running and one waiting on two places: a turn would come after one run of each.
+      for (let i = 0; i < 3; i++) running.push(subject.verify('clave', 'guardada'));
+      await subject.verifyAgainstDecoy('dos');
+      expect(slept).toEqual(expected);
+      expect(checks()).toBe(decoyBusy ? 1 : 2);
+      hashing.release();
+      await Promise.all(running);
+    },
+  );
 
   it('is refused as an owner would be when the owners’ queue is full', async () => {
     const { subject, hashing, checks } = hasher({ concurrency: 1, maxWaiting: 1 });

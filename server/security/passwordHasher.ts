@@ -3,9 +3,9 @@
 // them), and answer "busy" once its line is full. Sign-ins with a user name that names no owner
 // check a decoy hash in a lane of their own, so that made-up names, however many, never take the
 // owners' places; and they answer as a known name would at that moment (busy when the owners'
-// line is full, else after the time of one check), so the answer does not tell which names
-// exist. When the decoys' lane is busy, an unknown name waits the time that an owner's check
-// takes now instead of running one.
+// line is full, else after the wait for a turn and the time of one check), so the answer does
+// not tell which names exist. When the decoys' lane is busy, an unknown name waits the time of a
+// check instead of running one.
 import { randomBytes } from 'node:crypto';
 
 import { PASSWORD_COST, type PasswordScheme, SCRYPT } from './passwords';
@@ -56,24 +56,30 @@ export class PasswordHasher {
     return this.owners.run(() => this.timed(() => this.scheme.verify(password, stored)));
   }
 
-  /** Spends the time of one verification, so an unknown user name answers as a known one. */
+  /**
+   * Spends the time of one verification, so an unknown user name answers as a known one: the
+   * wait for its turn that an owner's check would have now, then a check against the decoy, or,
+   * with the decoys' lane busy, the time of one.
+   */
   async verifyAgainstDecoy(password: string): Promise<void> {
     this.decoy ??= this.timed(() => this.scheme.hash(randomBytes(16).toString('hex'), this.cost));
     const decoy = await this.decoy;
     // An owner's check would be refused now: so is this one.
     if (this.owners.full) throw new QueueFullError();
+    const turnMs = this.ownerTurnMs();
+    if (turnMs > 0) await this.sleep(turnMs);
     try {
       await this.decoys.run(() => this.timed(() => this.scheme.verify(password, decoy)));
     } catch (error) {
       if (!(error instanceof QueueFullError)) throw error;
-      await this.sleep(this.ownerCheckMs());
+      await this.sleep(this.runMs);
     }
   }
 
-  /** What an owner's check would take if it started now: its turn, then its run. */
-  private ownerCheckMs(): number {
+  /** How long an owner's check handed in now would wait for its turn. */
+  private ownerTurnMs(): number {
     const ahead = Math.max(0, this.owners.pending - this.concurrency + 1);
-    return this.runMs * (1 + ahead / this.concurrency);
+    return (this.runMs * ahead) / this.concurrency;
   }
 
   private async timed<T>(run: () => Promise<T>): Promise<T> {

@@ -21,7 +21,7 @@ export const OWNER_A = 'laura';
 export const OWNER_B = SECOND_OWNER_USERNAME;
 export const GATE_KEY = 'clave-de-porteria-de-prueba';
 export const PUBLIC_URL = 'http://velmora.test';
-/** scrypt's N in the tests: a thousandth of a check at the product's cost. */
+/** scrypt's N in the tests: 2^10, a 128th of the product's work per check. */
 export const TEST_PASSWORD_COST = 1 << 10;
 
 export interface Answer {
