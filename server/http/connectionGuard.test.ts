@@ -1,7 +1,12 @@
 import { EventEmitter } from 'node:events';
 import type { Server } from 'node:http';
 
-import { connectionCap, limitConnections, openFileLimit } from './connectionGuard';
+import {
+  connectionCap,
+  limitConnections,
+  openFileLimit,
+  RESERVED_DESCRIPTORS,
+} from './connectionGuard';
 
 const LIMITS = `Limit                     Soft Limit           Hard Limit           Units
 Max processes             63389                63389                processes
@@ -27,7 +32,7 @@ describe('the total cap under the open-file limit', () => {
   });
 });
 
-describe('connections per address', () => {
+describe('connections', () => {
   const connect = (server: EventEmitter, remoteAddress: string) => {
     const socket = Object.assign(new EventEmitter(), { remoteAddress, destroyed: false });
     Object.assign(socket, {
@@ -49,5 +54,14 @@ describe('connections per address', () => {
     const next = connect(server, '2001:db8:1:3::1');
     expect(same.map((socket) => socket.destroyed)).toEqual([false, false, true]);
     expect(next.destroyed).toBe(false);
+  });
+
+  it('are held no more than the open-file limit leaves room for', () => {
+    const server = new EventEmitter();
+    const limits = { requestTimeoutMs: 1000, perAddress: 100, total: 2048 };
+    limitConnections(server as Server, limits, RESERVED_DESCRIPTORS + 2);
+    const sockets = ['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((address) => connect(server, address));
+    // The third takes the place of the first, which had sent nothing.
+    expect(sockets.map((socket) => socket.destroyed)).toEqual([true, false, false]);
   });
 });

@@ -27,7 +27,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /** Descriptors kept for what is not a connection: the database, files read, listening sockets. */
-const RESERVED_DESCRIPTORS = 64;
+export const RESERVED_DESCRIPTORS = 64;
 
 /** The soft limit on open files in /proc/self/limits (Linux); null where it cannot be read. */
 export function openFileLimit(limits?: string): number | null {
