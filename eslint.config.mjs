@@ -90,6 +90,11 @@ export default tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // The tests' watch on the console stands in for it.
+  {
+    files: ['jest.console.ts', 'src/testing/caughtErrors.ts'],
+    rules: { 'no-console': 'off' },
+  },
   ...layerRules,
   roomRules,
   serverRules,

@@ -1,5 +1,6 @@
 // Plain-Node tests (models, the API client against real local servers, the reference server),
-// screen tests on the React Native preset, and browser journeys against the web build.
+// screen tests on the React Native preset, the reference server under load (run alone, after
+// them: it would take the CPU from under them), and browser journeys against the web build.
 // ESM-only packages (react-native-paper-dates brings its own ESM copies of the color packages).
 const esmPackages = [
   'mime',
@@ -11,6 +12,8 @@ const esmPackages = [
 ];
 const { iconGlyph, iconSets } = require('./scripts/icons/iconSets');
 
+const LOAD_TEST = '<rootDir>/server/tests/load.test.ts';
+
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|${esmPackages.join('|')}))`,
 ];
@@ -21,6 +24,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', LOAD_TEST.replace('<rootDir>', '')],
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       transformIgnorePatterns,
     },
     {
@@ -29,6 +34,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper: { [`^(${iconSets.join('|')})$`]: iconGlyph },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'load',
+      testEnvironment: 'node',
+      testMatch: [LOAD_TEST],
       transformIgnorePatterns,
     },
     {

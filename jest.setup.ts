@@ -1,4 +1,10 @@
-import { configure } from '@testing-library/react-native';
+import './jest.console';
+
+import { act, configure } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import iconFont from './assets/fonts/velmora-icons.ttf';
+import { ICON_FONT_FAMILY } from './src/icons/glyphs';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -10,3 +16,22 @@ jest.mock(
 // lazily (the signed-in stack, the pickers, the QR code): allow for it.
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 5_000 });
+
+// The icon font is in before the first render. In the app an icon draws blank until the font has
+// come in, then draws again; in a test that second draw could come after the test's last act.
+beforeAll(() => loadAsync({ [ICON_FONT_FAMILY]: iconFont }));
+
+// Timers fire inside act, as React asks of whatever updates a screen in a test. A library's own
+// timers (a snack's four seconds, the end of an animation, a list's next batch of rows) would
+// otherwise update it outside act whenever the machine is slow enough for them to come between
+// two steps of a test, and print a warning that fails it. (Animation frames are timers here.)
+const startTimer = globalThis.setTimeout;
+globalThis.setTimeout = Object.assign(
+  (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
+    startTimer(() => {
+      act(() => {
+        callback(...args);
+      });
+    }, ms),
+  startTimer,
+) as typeof setTimeout;

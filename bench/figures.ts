@@ -4,6 +4,7 @@ import { HEAP_CYCLES, heapGrowthPercent, type HeapSample } from './heap';
 import type { StartSample } from './pageLoad';
 import { STEP_TIMEOUT_MS } from './paint';
 import { type ListRun, PEOPLE_COUNT } from './people';
+import { SERVER_LOAD_FIGURES, type ServerLoadSample } from './serverLoad';
 import type { SignedInSample } from './signedIn';
 
 export type Variant = 'baseline' | 'app';
@@ -30,6 +31,7 @@ export interface Samples {
   readonly people1x: PeopleSample;
   readonly people4x: PeopleSample;
   readonly heap1x: HeapSample;
+  readonly serverLoad: ServerLoadSample;
 }
 
 export type ScenarioId = keyof Samples;
@@ -300,4 +302,5 @@ export const FIGURES: readonly Figure[] = [
     goal: { atMost: 60_000 },
     appOnly: true,
   },
+  ...SERVER_LOAD_FIGURES,
 ];

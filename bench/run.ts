@@ -21,6 +21,7 @@ import { measureStart } from './pageLoad';
 import { measurePeople, peopleAnswer, type PeopleList } from './people';
 import { result, table } from './report';
 import { serveWebBuild } from './serve';
+import { measureServerLoad } from './serverLoad';
 import { measureSignedIn } from './signedIn';
 
 const VARIANTS: readonly Variant[] = ['baseline', 'app'];
@@ -56,6 +57,7 @@ const collected = (): Collected => ({
   people1x: [],
   people4x: [],
   heap1x: [],
+  serverLoad: [],
 });
 
 /** The gzipped size of the web build's chunk that the sign-in loads. */
@@ -156,6 +158,7 @@ async function main(): Promise<void> {
           samples[variant][id].push(await peopleOf(variant, cpuSlowdown));
       }
       for (const variant of order) samples[variant].heap1x.push(await heapOf(variant));
+      samples.app.serverLoad.push(await measureServerLoad());
       say(`run ${run + 1} of ${runs} done`);
     }
   } finally {

@@ -68,6 +68,18 @@ function hasOneHost(request: FastifyRequest): boolean {
   return hosts === 1 || (hosts === 0 && request.raw.httpVersion !== '1.1');
 }
 
+/**
+ * The request target in origin form: "/api/x?y". HTTP/1.1 servers must also take the absolute
+ * form "http://host/api/x?y" (which proxies send), and every route, header and error answer is
+ * chosen by the path alone.
+ */
+function originForm(target: string): string {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(target);
+  if (authority === null) return target;
+  const rest = target.slice(authority[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
 async function createServer(options: BuildOptions): Promise<FastifyInstance> {
   if (options.gateKey === '') throw new Error('The gate key must not be empty.');
   const db = openDatabase(options.dbPath);
@@ -83,6 +95,7 @@ async function createServer(options: BuildOptions): Promise<FastifyInstance> {
     http: { requireHostHeader: false },
     frameworkErrors: handleError,
     clientErrorHandler,
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
   });
   limitConnections(app.server, connections);
   app.addHook('onClose', async () => {

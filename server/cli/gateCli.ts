@@ -1,8 +1,10 @@
 // The gatehouse command line: "scan TOKEN" sends a scanned QR token (or a shared invitation
-// link) to the server and says whether the visitor may enter. Only the server's verdict gives
-// "ACCESO PERMITIDO" (exit 0) or "ACCESO DENEGADO" (exit 1); anything that stops the check (a
-// wrong gate key, a server error, no answer in time) is an "ERROR" (exit 2). What the server
-// sends is printed with its control characters escaped, so no name can rewrite the line.
+// link) to the server and says whether the visitor may enter. Only the configured server's
+// verdict gives "ACCESO PERMITIDO" (exit 0) or "ACCESO DENEGADO" (exit 1): a redirect is not
+// followed, so neither the token nor the gate key goes anywhere else. Anything that stops the
+// check (a wrong gate key, a server error, a redirect, no answer in time) is an "ERROR" (exit 2).
+// What the server sends is printed with its control characters escaped, so no name can rewrite
+// the line, whatever the type of the value.
 import { GATE_KEY_HEADER } from '../http/auth';
 import { DEFAULT_SERVER_URL, type Settings } from '../settings';
 
@@ -45,7 +47,8 @@ const ESCAPES: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\
  * formatting character written as an escape, so that it shows as what it is.
  */
 function printable(value: unknown): string {
-  return String(value).replace(
+  const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+  return text.replace(
     /[\p{Cc}\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/gu,
     (char) => ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
@@ -117,6 +120,7 @@ export async function runGate(
       method: 'POST',
       headers: { 'content-type': 'application/json', [GATE_KEY_HEADER]: settings.gateKey },
       body: JSON.stringify({ token: tokenFrom(input) }),
+      redirect: 'manual',
       signal,
     });
     status = response.status;
@@ -131,6 +135,12 @@ export async function runGate(
           `${printable(reason)}`,
       );
     }
+    return 2;
+  }
+  if (status >= 300 && status < 400) {
+    write(
+      `ERROR: El servidor respondio con una redireccion, que no se sigue. (HTTP ${status}) ${NOT_CHECKED}`,
+    );
     return 2;
   }
   const answer = scanAnswer(text);

@@ -8,7 +8,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { messagePage } from '../pages/pages';
 import { QueueFullError } from '../security/workQueue';
-import { isBusy } from '../store/db';
+import { isBusy, isFull } from '../store/db';
 import { HttpError, MESSAGES } from './errors';
 import { sendHtml } from './html';
 
@@ -43,6 +43,7 @@ export function answerFor(error: FastifyError | Error): Answer {
   if (isBusy(error) || error instanceof QueueFullError) {
     return { status: 503, message: MESSAGES.busy };
   }
+  if (isFull(error)) return { status: 503, message: MESSAGES.diskFull };
   const status =
     'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) return { status, message: MESSAGES.badRequest };

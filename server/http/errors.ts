@@ -22,6 +22,7 @@ export const MESSAGES = {
   expectedObject: 'El cuerpo de la solicitud debe ser un objeto JSON.',
   bodyTooLarge: 'La solicitud supera el tamano permitido.',
   photoTooLarge: 'La foto supera el tamano maximo de 2 MB.',
+  photoTooManyPixels: 'La foto supera el tamano maximo de 4096 x 4096 pixeles.',
   notAnImage: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
   unsupportedMedia: 'Formato de solicitud no soportado.',
   formTooLarge: 'El formulario tiene demasiados campos.',
@@ -35,6 +36,7 @@ export const MESSAGES = {
   routeNotFound: 'Recurso no encontrado.',
   internal: 'Error interno del servidor.',
   busy: 'El servidor esta ocupado. Intente de nuevo en unos segundos.',
+  diskFull: 'El servidor no tiene espacio para guardar los datos. Intente de nuevo mas tarde.',
   localNotFound: 'Local no encontrado.',
   noticeNotFound: 'Aviso no encontrado.',
 } as const;

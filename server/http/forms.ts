@@ -1,11 +1,14 @@
 // Multipart forms with text fields and at most one photo, read whole into memory.
 import type { FastifyRequest } from 'fastify';
 
-import { imageTypeOf, type Photo } from '../domain/images';
+import { readImage } from '../domain/imageFormats';
+import type { Photo } from '../domain/images';
 import { badRequest, HttpError, MESSAGES } from './errors';
 
-/** The app sends photos scaled to 1200 px and recompressed, well under this. */
+/** The app sends photos scaled to 1200 px and recompressed, well under these. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+/** Pixels a side: a small file may declare a picture that no phone could hold in memory. */
+export const MAX_PHOTO_SIDE = 4096;
 
 export const MULTIPART_LIMITS = {
   fileSize: MAX_PHOTO_BYTES,
@@ -52,9 +55,12 @@ export async function readForm(
       }
       const bytes = await part.toBuffer();
       if (bytes.length === 0) continue;
-      const mime = imageTypeOf(bytes);
-      if (mime === null) throw new HttpError(415, MESSAGES.notAnImage);
-      photo = { mime, bytes };
+      const image = readImage(bytes);
+      if (image === null) throw new HttpError(415, MESSAGES.notAnImage);
+      if (image.width > MAX_PHOTO_SIDE || image.height > MAX_PHOTO_SIDE) {
+        throw new HttpError(413, MESSAGES.photoTooManyPixels);
+      }
+      photo = { mime: image.mime, bytes };
     }
   } catch (error) {
     throw isKnown(error) ? error : badRequest(MESSAGES.malformedForm);

@@ -1,4 +1,5 @@
 import { digest } from '../security/tokens';
+import { pngImage } from '../testing/images';
 import {
   bearer,
   clientTime,
@@ -255,6 +256,20 @@ describe('self-enrollment', () => {
       upload: { bytes: Buffer.from('MZ\x90\x00') },
       status: 415,
       message: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
+    },
+    {
+      name: 'a file that only begins as an image',
+      fields: { full_name: 'Ana', document: '"><img src=x>' },
+      upload: { bytes: Buffer.from('\xff\xd8\xff\xe0MZ\x90\x00', 'latin1') },
+      status: 415,
+      message: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
+    },
+    {
+      name: 'a small PNG declaring 20000 × 20000 pixels',
+      fields: { full_name: 'Ana', document: '"><img src=x>' },
+      upload: { bytes: pngImage(20_000, 20_000) },
+      status: 413,
+      message: 'La foto supera el tamano maximo de 4096 x 4096 pixeles.',
     },
   ];
   it.each(rejected)(

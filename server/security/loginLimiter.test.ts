@@ -148,6 +148,102 @@ describe('a user name failing from many addresses', () => {
   });
 });
 
+describe('a slowed user name tried from many addresses at once', () => {
+  /** Attempts whose checks take a turn of the event loop, counting how many run at once. */
+  function overlapping(subject: LoginLimiter) {
+    let running = 0;
+    let most = 0;
+    const attempt = (address: string) =>
+      subject.check('ana', address, async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setImmediate(resolve));
+        running -= 1;
+        return false;
+      });
+    return { attempt, most: () => most };
+  }
+
+  it('checks them one at a time, each after its delay', async () => {
+    const { subject, delays, failTimes } = limiter();
+    for (let i = 0; i < LOGIN_LIMITS.slowDownAfter; i++) await failTimes(1, 'ana', `10.0.1.${i}`);
+    const { attempt, most } = overlapping(subject);
+    const verdicts = await Promise.all([1, 2, 3].map((i) => attempt(`10.0.2.${i}`)));
+    expect(verdicts).toEqual(['rejected', 'rejected', 'rejected']);
+    const base = LOGIN_LIMITS.baseDelayMs;
+    expect(delays).toEqual([base, 2 * base, 4 * base]);
+    expect(most()).toBe(1);
+  });
+
+  it('counts the attempts in flight toward the slow-down', async () => {
+    const { subject, delays, failTimes } = limiter();
+    const free = LOGIN_LIMITS.slowDownAfter - 2;
+    for (let i = 0; i < free; i++) await failTimes(1, 'ana', `10.0.1.${i}`);
+    const { attempt, most } = overlapping(subject);
+    await Promise.all([1, 2, 3, 4].map((i) => attempt(`10.0.2.${i}`)));
+    // Two run together under the threshold; the third waits for them, and finds ten failures.
+    expect(most()).toBe(2);
+    const base = LOGIN_LIMITS.baseDelayMs;
+    expect(delays).toEqual([base, 2 * base]);
+  });
+
+  it('refuses an attempt beyond those waiting for their turn', async () => {
+    let wake!: () => void;
+    const asleep = new Promise<void>((resolve) => (wake = resolve));
+    const subject = new LoginLimiter({ now: () => 1_000_000, sleep: () => asleep });
+    for (let i = 0; i < LOGIN_LIMITS.slowDownAfter; i++) {
+      await subject.check('ana', `10.0.1.${i}`, async () => false);
+    }
+    const inLine = Array.from({ length: 1 + LOGIN_LIMITS.maxWaitingPerName }, (_, i) =>
+      subject.check('ana', `10.0.2.${i}`, async () => false),
+    );
+    await expect(subject.check('ana', '10.0.3.1', async () => true)).resolves.toBe('limited');
+    wake();
+    expect(await Promise.all(inLine)).toEqual(inLine.map(() => 'rejected'));
+  });
+});
+
+describe('IPv6 addresses', () => {
+  const cases = [
+    {
+      name: 'count by their /64 against the address limit',
+      fail: (i: number) => [`nombre-${i}`, `2001:db8:1:2::${(i + 1).toString(16)}`] as const,
+      failures: LOGIN_LIMITS.maxAddressFailures,
+      tried: ['ana', '2001:db8:1:2:ffff:ffff:ffff:ffff'] as const,
+      expected: 'limited',
+    },
+    {
+      name: 'count by their /64 against the limit of a user name at one address',
+      fail: (i: number) => ['ana', `2001:db8:1:2:${i + 1}::1`] as const,
+      failures: LOGIN_LIMITS.maxFailures,
+      tried: ['ana', '2001:0db8:0001:0002::9'] as const,
+      expected: 'limited',
+    },
+    {
+      name: 'leave the next /64 free',
+      fail: (i: number) => [`nombre-${i}`, `2001:db8:1:2::${(i + 1).toString(16)}`] as const,
+      failures: LOGIN_LIMITS.maxAddressFailures,
+      tried: ['ana', '2001:db8:1:3::1'] as const,
+      expected: 'accepted',
+    },
+    {
+      name: 'count an IPv4 client of a dual-stack socket as its IPv4 address',
+      fail: (i: number) => [`nombre-${i}`, '::ffff:10.0.0.1'] as const,
+      failures: LOGIN_LIMITS.maxAddressFailures,
+      tried: ['ana', '10.0.0.1'] as const,
+      expected: 'limited',
+    },
+  ];
+  it.each(cases)('$name', async ({ fail, failures, tried, expected }) => {
+    const { attempt } = limiter();
+    for (let i = 0; i < failures; i++) {
+      const [user, address] = fail(i);
+      await expect(attempt(user, address, false)).resolves.toBe('rejected');
+    }
+    await expect(attempt(tried[0], tried[1], true)).resolves.toBe(expected);
+  });
+});
+
 describe('an address failing with many user names', () => {
   const cases = [
     {

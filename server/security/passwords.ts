@@ -41,3 +41,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+/** Hashing a password and checking one against its stored hash. */
+export interface PasswordScheme {
+  hash(password: string, cost: number): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+export const SCRYPT: PasswordScheme = { hash: hashPassword, verify: verifyPassword };

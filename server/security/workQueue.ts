@@ -17,9 +17,19 @@ export class WorkQueue {
     private readonly maxWaiting: number,
   ) {}
 
+  /** Tasks running or waiting for their turn. */
+  get pending(): number {
+    return this.running + this.waiting.length;
+  }
+
+  /** Whether a task handed in now would be refused. */
+  get full(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.maxWaiting;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new QueueFullError();
+      if (this.full) throw new QueueFullError();
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {
       this.running += 1;

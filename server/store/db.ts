@@ -54,6 +54,7 @@ CREATE TABLE IF NOT EXISTS enrollment_links (
 CREATE TABLE IF NOT EXISTS invitations (
   id INTEGER PRIMARY KEY,
   premises_id INTEGER NOT NULL REFERENCES premises(id),
+  owner_id INTEGER NOT NULL REFERENCES owners(id),
   created_by INTEGER NOT NULL REFERENCES owners(id),
   link_id INTEGER REFERENCES enrollment_links(id),
   token_hash TEXT NOT NULL UNIQUE,
@@ -78,6 +79,7 @@ CREATE INDEX IF NOT EXISTS invitations_live ON invitations (premises_id, valid_t
 CREATE TABLE IF NOT EXISTS history_events (
   id INTEGER PRIMARY KEY,
   premises_id INTEGER NOT NULL REFERENCES premises(id),
+  owner_id INTEGER NOT NULL REFERENCES owners(id),
   invitation_id INTEGER REFERENCES invitations(id),
   person_name TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('entry', 'exit', 'denied')),
@@ -97,6 +99,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   read_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS notifications_by_owner ON notifications (owner_id, created_at);
+CREATE INDEX IF NOT EXISTS notifications_unread ON notifications (owner_id) WHERE read_at IS NULL;
 CREATE TABLE IF NOT EXISTS app_releases (
   id INTEGER PRIMARY KEY,
   app TEXT NOT NULL,
@@ -110,18 +113,48 @@ CREATE TABLE IF NOT EXISTS app_releases (
 );
 `;
 
-/** Columns added after the first schema, for databases made before them. */
+/** The premises' owner, which invitations and history events carry for the owner's lists. */
+const PREMISES_OWNER = 'INTEGER REFERENCES owners(id)';
+const fillPremisesOwner = (table: string) =>
+  `UPDATE ${table} SET owner_id = (SELECT p.owner_id FROM premises p WHERE p.id = premises_id)`;
+
+/** Columns added after the first schema, for databases made before them, with their values. */
 const ADDED_COLUMNS = [
   { table: 'owners', column: 'password_version', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'sessions', column: 'password_version', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  {
+    table: 'invitations',
+    column: 'owner_id',
+    definition: PREMISES_OWNER,
+    fill: fillPremisesOwner('invitations'),
+  },
+  {
+    table: 'history_events',
+    column: 'owner_id',
+    definition: PREMISES_OWNER,
+    fill: fillPremisesOwner('history_events'),
+  },
 ] as const;
 
+/**
+ * The owner's lists over all their premises walk these in order: a list over several premises'
+ * indexes would be sorted in memory, every row of the owner before its limit.
+ */
+const OWNER_INDEXES = `
+CREATE INDEX IF NOT EXISTS invitations_by_owner ON invitations (owner_id, created_at);
+CREATE INDEX IF NOT EXISTS history_by_owner ON history_events (owner_id, created_at);
+`;
+
 function addMissingColumns(db: Db): void {
-  for (const { table, column, definition } of ADDED_COLUMNS) {
+  for (const added of ADDED_COLUMNS) {
     const present = db
       .prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?')
-      .get(table, column);
-    if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      .get(added.table, added.column);
+    if (present) continue;
+    db.transaction(() => {
+      db.exec(`ALTER TABLE ${added.table} ADD COLUMN ${added.column} ${added.definition}`);
+      if ('fill' in added) db.exec(added.fill);
+    })();
   }
 }
 
@@ -138,6 +171,7 @@ export function openDatabase(path: string): Db {
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec(SCHEMA);
   addMissingColumns(db);
+  db.exec(OWNER_INDEXES);
   return db;
 }
 
@@ -153,6 +187,13 @@ export function isBusy(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, code } = error as { name?: unknown; code?: unknown };
   return name === 'SqliteError' && typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** Whether a failure is the disk (or the database's size limit) full: nothing more is written. */
+export function isFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (name === 'SqliteError' && code === 'SQLITE_FULL') || code === 'ENOSPC';
 }
 
 /** Whether the database holds no owner yet (a fresh file). */

@@ -25,9 +25,10 @@ export interface HistoryRow {
 export function insertHistoryEvent(db: Db, event: NewHistoryEvent): number {
   const result = db
     .prepare(
-      `INSERT INTO history_events (premises_id, invitation_id, person_name, kind, porteria_name,
-         created_at)
-       VALUES (@premisesId, @invitationId, @personName, @kind, @porteriaName, @createdAt)`,
+      `INSERT INTO history_events (premises_id, owner_id, invitation_id, person_name, kind,
+         porteria_name, created_at)
+       VALUES (@premisesId, (SELECT owner_id FROM premises WHERE id = @premisesId), @invitationId,
+         @personName, @kind, @porteriaName, @createdAt)`,
     )
     .run(event);
   return Number(result.lastInsertRowid);
@@ -41,7 +42,7 @@ export function listHistory(db: Db, ownerId: number, premisesId: number | null):
        FROM history_events h JOIN premises p ON p.id = h.premises_id
        WHERE ${
          premisesId === null
-           ? 'h.premises_id IN (SELECT id FROM premises WHERE owner_id = @ownerId)'
+           ? 'h.owner_id = @ownerId'
            : 'h.premises_id = @premisesId AND p.owner_id = @ownerId'
        }
        ORDER BY h.created_at DESC, h.id DESC

@@ -77,12 +77,12 @@ export function insertInvitation(db: Db, invitation: NewInvitation): number {
     .join('\n');
   const result = db
     .prepare(
-      `INSERT INTO invitations (premises_id, created_by, link_id, token_hash, visit_type, full_name,
-         document, phone, vehicle_plate, photo_id, search_text, valid_from, valid_to, max_uses,
-         uses, revoked_at, created_at)
-       VALUES (@premisesId, @createdBy, @linkId, @tokenHash, @visitType, @fullName, @document,
-         @phone, @vehiclePlate, @photoId, @searchText, @validFrom, @validTo, @maxUses, @uses,
-         @revokedAt, @createdAt)`,
+      `INSERT INTO invitations (premises_id, owner_id, created_by, link_id, token_hash, visit_type,
+         full_name, document, phone, vehicle_plate, photo_id, search_text, valid_from, valid_to,
+         max_uses, uses, revoked_at, created_at)
+       VALUES (@premisesId, (SELECT owner_id FROM premises WHERE id = @premisesId), @createdBy,
+         @linkId, @tokenHash, @visitType, @fullName, @document, @phone, @vehiclePlate, @photoId,
+         @searchText, @validFrom, @validTo, @maxUses, @uses, @revokedAt, @createdAt)`,
     )
     .run({ uses: 0, revokedAt: null, ...invitation, searchText });
   return Number(result.lastInsertRowid);
@@ -105,9 +105,12 @@ export interface InvitationQuery {
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (char) => `\\${char}`);
 
-/** The owner's invitations: of one premises when given, else of all the owner's premises. */
+/**
+ * The owner's invitations: of one premises when given, else of all the owner's premises, each
+ * walked in the order of its own index.
+ */
 const OF_PREMISES = `i.premises_id = @premisesId AND p.owner_id = @ownerId`;
-const OF_OWNER = `i.premises_id IN (SELECT id FROM premises WHERE owner_id = @ownerId)`;
+const OF_OWNER = `i.owner_id = @ownerId`;
 
 export function listInvitations(db: Db, query: InvitationQuery): InvitationRow[] {
   const sql = `${SELECT_ROWS}

@@ -1,5 +1,6 @@
-// Shared fixtures for the server's tests: a seeded server on a temporary database, sign-in, and
-// a second read-only connection to look into the database.
+// Shared fixtures for the server's tests: a seeded server on a temporary database, sign-in, a
+// second read-only connection to look into the database, and password hashing that a test can
+// hold so that the checks it races against are certainly in flight.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,8 @@ import { startServer } from '../app';
 import { avatarPng } from '../domain/avatars';
 import type { ConnectionLimits } from '../http/connectionGuard';
 import type { LoginLimiter } from '../security/loginLimiter';
+import type { HashingOptions } from '../security/passwordHasher';
+import { type PasswordScheme, SCRYPT } from '../security/passwords';
 import { SECOND_OWNER_USERNAME } from '../seed/seed';
 
 export const PASSWORD = 'clave-de-prueba';
@@ -18,7 +21,8 @@ export const OWNER_A = 'laura';
 export const OWNER_B = SECOND_OWNER_USERNAME;
 export const GATE_KEY = 'clave-de-porteria-de-prueba';
 export const PUBLIC_URL = 'http://velmora.test';
-const TEST_PASSWORD_COST = 1 << 15;
+/** scrypt's N in the tests: 2^10, a 128th of the product's work per check. */
+export const TEST_PASSWORD_COST = 1 << 10;
 
 export interface Answer {
   readonly statusCode: number;
@@ -36,6 +40,60 @@ export interface Call {
   readonly payload?: object | FormData | string;
 }
 
+/** Password hashing that runs as usual until a test holds it. */
+export interface HeldHashing {
+  readonly scheme: PasswordScheme;
+  /** Runs waiting to be let go. */
+  readonly held: number;
+  /** Holds the next `count` runs (every one, by default) until `release`. */
+  hold(count?: number): void;
+  /** Lets the held runs go, and holds no more. */
+  release(): void;
+}
+
+export function heldHashing(inner: PasswordScheme = SCRYPT): HeldHashing {
+  let toHold = 0;
+  let held = 0;
+  let letGo: () => void = () => undefined;
+  let gate: Promise<void> | null = null;
+  const turn = async () => {
+    if (toHold <= 0) return;
+    toHold -= 1;
+    held += 1;
+    gate ??= new Promise<void>((resolve) => (letGo = resolve));
+    await gate;
+    held -= 1;
+  };
+  return {
+    scheme: {
+      hash: async (password, cost) => {
+        await turn();
+        return inner.hash(password, cost);
+      },
+      verify: async (password, stored) => {
+        await turn();
+        return inner.verify(password, stored);
+      },
+    },
+    get held() {
+      return held;
+    },
+    hold(count = Infinity) {
+      toHold = count;
+    },
+    release() {
+      toHold = 0;
+      letGo();
+      gate = null;
+    },
+  };
+}
+
+/** Waits, a turn of the event loop at a time, until the condition holds. */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 export interface Harness {
   readonly url: string;
   /** A read-only connection to look into the database. */
@@ -51,6 +109,9 @@ export interface Harness {
   edit(sql: string, ...params: unknown[]): void;
   /** A bearer token for the owner (cached per owner). */
   token(username?: string): Promise<string>;
+  /** The server's password hashing, which the test may hold. */
+  readonly hashing: HeldHashing;
+  /** Lets held hashing go, waits for the requests sent through the harness, then stops. */
   close(): Promise<void>;
 }
 
@@ -86,14 +147,17 @@ export async function send(base: string, call: Call): Promise<Answer> {
 export interface HarnessOptions {
   readonly webRoot?: string;
   readonly loginLimiter?: LoginLimiter;
-  /** scrypt's N for the seeded and changed passwords; 2^15 keeps the suites quick. */
+  /** scrypt's N for the seeded and changed passwords; TEST_PASSWORD_COST by default. */
   readonly passwordCost?: number;
+  /** The hashing queue's places. */
+  readonly hashing?: Pick<HashingOptions, 'concurrency' | 'maxWaiting'>;
   readonly connections?: Partial<ConnectionLimits>;
 }
 
 export async function openHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = tempDir();
   const dbPath = join(dir, 'velmora.db');
+  const hashing = heldHashing();
   const server = await startServer({
     dbPath,
     publicUrl: PUBLIC_URL,
@@ -103,48 +167,62 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
     seed: true,
     webRoot: options.webRoot,
     loginLimiter: options.loginLimiter,
-    hashing: { cost: options.passwordCost ?? TEST_PASSWORD_COST },
+    hashing: {
+      ...options.hashing,
+      cost: options.passwordCost ?? TEST_PASSWORD_COST,
+      scheme: hashing.scheme,
+    },
     connections: options.connections,
   });
   const db = new Database(dbPath, { readonly: true });
   const tokens = new Map<string, string>();
-  const request = (call: Call) => send(server.url, call);
+  const inFlight = new Set<Promise<unknown>>();
+  const tracked = <T>(sent: Promise<T>): Promise<T> => {
+    inFlight.add(sent);
+    const settled = () => inFlight.delete(sent);
+    sent.then(settled, settled);
+    return sent;
+  };
+  const request = (call: Call) => tracked(send(server.url, call));
   return {
     url: server.url,
     db,
     dir,
+    hashing,
     request,
     postFrom(address, url, body) {
       const { hostname, port } = new URL(server.url);
       const text = JSON.stringify(body);
-      return new Promise((resolve, reject) => {
-        const outgoing = httpRequest(
-          {
-            host: hostname,
-            port: Number(port),
-            localAddress: address,
-            method: 'POST',
-            path: url,
-            headers: {
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(text),
+      return tracked(
+        new Promise((resolve, reject) => {
+          const outgoing = httpRequest(
+            {
+              host: hostname,
+              port: Number(port),
+              localAddress: address,
+              method: 'POST',
+              path: url,
+              headers: {
+                'content-type': 'application/json',
+                'content-length': Buffer.byteLength(text),
+              },
             },
-          },
-          (incoming) => {
-            const chunks: Buffer[] = [];
-            incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-            incoming.on('end', () =>
-              resolve({
-                status: incoming.statusCode ?? 0,
-                body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-              }),
-            );
-            incoming.on('error', reject);
-          },
-        );
-        outgoing.on('error', reject);
-        outgoing.end(text);
-      });
+            (incoming) => {
+              const chunks: Buffer[] = [];
+              incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+              incoming.on('end', () =>
+                resolve({
+                  status: incoming.statusCode ?? 0,
+                  body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+                }),
+              );
+              incoming.on('error', reject);
+            },
+          );
+          outgoing.on('error', reject);
+          outgoing.end(text);
+        }),
+      );
     },
     edit(sql, ...params) {
       const writable = new Database(dbPath);
@@ -166,6 +244,8 @@ export async function openHarness(options: HarnessOptions = {}): Promise<Harness
       return token;
     },
     async close() {
+      hashing.release();
+      await Promise.allSettled([...inFlight]);
       db.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });

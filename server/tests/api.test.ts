@@ -14,6 +14,7 @@ import {
   premisesOf,
   PUBLIC_URL,
   tempDir,
+  TEST_PASSWORD_COST,
 } from '../testing/testSupport';
 
 const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -491,6 +492,7 @@ describe('over real HTTP', () => {
       seed: true,
       demoUser: OWNER_A,
       demoPassword: PASSWORD,
+      hashing: { cost: TEST_PASSWORD_COST },
     });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

@@ -16,6 +16,8 @@ import {
   PASSWORD,
   premisesOf,
   send,
+  TEST_PASSWORD_COST,
+  until,
 } from '../testing/testSupport';
 
 const login = (harness: Harness, body: object) =>
@@ -109,10 +111,33 @@ const TOO_MANY = {
 const loginFrom = (harness: Harness, address: string, body: object) =>
   harness.postFrom(address, '/api/propietario_login.php', body);
 
+/** A limiter that records the delays it asks for, and counts the checks it has begun. */
+function recordingLimiter() {
+  const delays: number[] = [];
+  const limiter = new LoginLimiter({
+    sleep: async (ms) => {
+      delays.push(ms);
+    },
+  });
+  const checks = jest.spyOn(limiter, 'check');
+  return { limiter, delays, begun: () => checks.mock.calls.length };
+}
+
+/**
+ * Waits until `count` sign-ins have reached the limiter, and a turn more, in which each has gone
+ * on to the hashing queue, its line or its refusal.
+ */
+async function reached(begun: () => number, count: number): Promise<void> {
+  await until(() => begun() >= count);
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('sign-in attempt limit', () => {
   let harness: Harness;
+  let limiter: ReturnType<typeof recordingLimiter>;
   beforeEach(async () => {
-    harness = await openHarness();
+    limiter = recordingLimiter();
+    harness = await openHarness({ loginLimiter: limiter.limiter });
   });
   afterEach(() => harness.close());
 
@@ -144,22 +169,31 @@ describe('sign-in attempt limit', () => {
     expect((await loginFrom(harness, '127.0.0.20', correct)).status).toBe(200);
   });
 
+  /** Ten sign-ins in flight together: the checks are held until all ten have arrived. */
+  const tenAtOnce = async (send: () => ReturnType<typeof login>) => {
+    harness.hashing.hold();
+    const answers = Array.from({ length: 10 }, send);
+    await reached(limiter.begun, 10);
+    harness.hashing.release();
+    return (await Promise.all(answers)).map((answer) => answer.statusCode).sort();
+  };
+
   it('lets ten simultaneous sign-ins with the right password all through', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, () => right(OWNER_A)));
-    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(10).fill(200));
+    expect(await tenAtOnce(() => right(OWNER_A))).toEqual(Array(10).fill(200));
   });
 
   it('checks only five of ten simultaneous wrong passwords', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, () => wrong(OWNER_A)));
-    const statuses = answers.map((answer) => answer.statusCode).sort();
-    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+    expect(await tenAtOnce(() => wrong(OWNER_A))).toEqual([
+      401, 401, 401, 401, 401, 429, 429, 429, 429, 429,
+    ]);
   });
 
-  it('forgets the failures once the owner signs in', async () => {
+  it('forgets the failures once the owner signs in: no slow-down follows', async () => {
     for (let round = 0; round < 3; round++) {
       for (let attempt = 0; attempt < 4; attempt++) await wrong(OWNER_A);
       expect((await right(OWNER_A)).statusCode).toBe(200);
     }
+    expect(limiter.delays).toEqual([]);
   });
 });
 
@@ -192,15 +226,43 @@ describe('a user name tried from many addresses', () => {
   });
 });
 
+describe('guesses of one user name from many addresses at once', () => {
+  it('are checked one at a time, each after its delay', async () => {
+    const { limiter, delays, begun } = recordingLimiter();
+    const harness = await openHarness({ loginLimiter: limiter });
+    try {
+      const body = { username: OWNER_A, password: 'equivocada' };
+      for (let address = 1; address <= 10; address++) {
+        expect((await loginFrom(harness, `127.0.2.${address}`, body)).status).toBe(401);
+      }
+      harness.hashing.hold();
+      const guesses = [1, 2, 3].map((i) => loginFrom(harness, `127.0.2.${20 + i}`, body));
+      await reached(begun, 13);
+      harness.hashing.release();
+      expect((await Promise.all(guesses)).map((answer) => answer.status)).toEqual([401, 401, 401]);
+      expect(delays).toEqual([1_000, 2_000, 4_000]);
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
 describe('a flood of sign-ins with made-up user names', () => {
   let harness: Harness;
+  let begun: () => number;
   beforeEach(async () => {
-    harness = await openHarness();
+    const limiter = recordingLimiter();
+    begun = limiter.begun;
+    harness = await openHarness({ loginLimiter: limiter.limiter });
   });
   afterEach(() => harness.close());
 
   const guess = (address: string, i: number) =>
     loginFrom(harness, address, { username: `nadie-${i}`, password: 'equivocada' });
+  const BUSY = {
+    ok: false,
+    message: 'El servidor esta ocupado. Intente de nuevo en unos segundos.',
+  };
 
   it('is refused at its address after 30 failures, whatever the user name', async () => {
     for (let i = 0; i < 30; i++) expect((await guess('127.0.3.1', i)).status).toBe(401);
@@ -208,19 +270,44 @@ describe('a flood of sign-ins with made-up user names', () => {
     const owner = { username: OWNER_A, password: PASSWORD };
     expect((await loginFrom(harness, '127.0.3.1', owner)).status).toBe(429);
     expect((await loginFrom(harness, '127.0.3.2', owner)).status).toBe(200);
-  }, 30_000);
+  });
 
-  it('from many addresses at once, is told the server is busy beyond the hashing queue', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => guess(`127.0.4.${i + 1}`, i)),
+  it('from many addresses at once, leaves the owners their places in the hashing queue', async () => {
+    expect((await guess('127.0.4.200', 0)).status).toBe(401);
+    harness.hashing.hold();
+    const flood = Array.from({ length: 32 }, (_, i) => guess(`127.0.4.${i + 1}`, i + 1));
+    await reached(begun, 33);
+    const owner = loginFrom(harness, '127.0.4.100', { username: OWNER_A, password: PASSWORD });
+    await reached(begun, 34);
+    harness.hashing.release();
+    expect((await owner).status).toBe(200);
+    expect(new Set((await Promise.all(flood)).map((answer) => answer.status))).toEqual(
+      new Set([401]),
     );
-    const statuses = new Set(answers.map((answer) => answer.status));
-    expect([...statuses].sort()).toEqual([401, 503]);
-    expect(answers.find((answer) => answer.status === 503)?.body).toEqual({
-      ok: false,
-      message: 'El servidor esta ocupado. Intente de nuevo en unos segundos.',
-    });
-  }, 30_000);
+  });
+
+  it('is told the server is busy only when an owner would be: beyond the owners’ queue', async () => {
+    expect((await guess('127.0.5.200', 0)).status).toBe(401);
+    harness.hashing.hold();
+    // Ten sign-ins of each owner, from addresses of their own: more than the queue takes.
+    const owners = Array.from({ length: 20 }, (_, i) =>
+      loginFrom(harness, `127.0.5.${i + 1}`, {
+        username: i % 2 === 0 ? OWNER_A : OWNER_B,
+        password: PASSWORD,
+      }),
+    );
+    await reached(begun, 21);
+    const madeUp = guess('127.0.5.100', 1);
+    await reached(begun, 22);
+    harness.hashing.release();
+    expect(await madeUp).toEqual({ status: 503, body: BUSY });
+    const statuses = (await Promise.all(owners)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(18);
+    expect((await Promise.all(owners)).filter((answer) => answer.status !== 200)).toEqual([
+      { status: 503, body: BUSY },
+      { status: 503, body: BUSY },
+    ]);
+  });
 });
 
 describe('session lifetime', () => {
@@ -357,9 +444,12 @@ describe('secrets at rest', () => {
       harness.db.prepare('SELECT password_hash FROM owners').all() as { password_hash: string }[]
     ).map((row) => row.password_hash);
     expect(hashes).toHaveLength(2);
-    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$32768\$8\$1\$/);
+    for (const hash of hashes)
+      expect(hash.startsWith(`scrypt$${TEST_PASSWORD_COST}$8$1$`)).toBe(true);
     expect(databaseBytes().includes(PASSWORD)).toBe(false);
-    expect(await hashPassword(PASSWORD)).not.toBe(await hashPassword(PASSWORD));
+    expect(await hashPassword(PASSWORD, TEST_PASSWORD_COST)).not.toBe(
+      await hashPassword(PASSWORD, TEST_PASSWORD_COST),
+    );
   });
 
   it('gives each owner a salt of their own', () => {
@@ -381,7 +471,8 @@ describe('password hashes', () => {
     { name: 'an empty password', given: '', expected: false },
   ];
   it.each(cases)('verify $name: $expected', async ({ given, expected }) => {
-    expect(await verifyPassword(given, await hashPassword('correcta-1'))).toBe(expected);
+    const stored = await hashPassword('correcta-1', TEST_PASSWORD_COST);
+    expect(await verifyPassword(given, stored)).toBe(expected);
   });
 
   it('reject a stored value of another scheme', async () => {

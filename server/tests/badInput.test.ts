@@ -1,4 +1,5 @@
-import { MAX_PHOTO_BYTES } from '../http/forms';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_SIDE, MULTIPART_LIMITS } from '../http/forms';
+import { gifImage, jpegImage, pngImage, webpImage } from '../testing/images';
 import {
   bearer,
   clientTime,
@@ -268,6 +269,27 @@ describe('invitation forms', () => {
       status: 400,
       message: 'El formulario solo admite un archivo llamado photo.',
     },
+    {
+      name: 'a PNG signature over a text',
+      fields: {},
+      upload: { bytes: Buffer.from('\x89PNG\r\n\x1a\nhola, no soy una foto', 'latin1') },
+      status: 415,
+      message: 'La foto debe ser una imagen JPEG, PNG, WebP o GIF.',
+    },
+    {
+      name: 'a photo a pixel wider than the most',
+      fields: {},
+      upload: { bytes: jpegImage(MAX_PHOTO_SIDE + 1, 10), type: 'image/jpeg' },
+      status: 413,
+      message: 'La foto supera el tamano maximo de 4096 x 4096 pixeles.',
+    },
+    {
+      name: 'a photo a pixel taller than the most',
+      fields: {},
+      upload: { bytes: webpImage(10, MAX_PHOTO_SIDE + 1), type: 'image/webp' },
+      status: 413,
+      message: 'La foto supera el tamano maximo de 4096 x 4096 pixeles.',
+    },
   ];
 
   it.each(cases)('$name', async ({ fields, upload, status, message }) => {
@@ -303,6 +325,53 @@ describe('invitation forms', () => {
     expect(stored()).toEqual(before);
   });
 
+  /** The valid form with `extra` more text fields, and `files` photos. */
+  const crowded = (extra: number, files: number) => {
+    const data = invitationForm(valid());
+    for (let i = 0; i < extra; i++) data.append(`extra_${i}`, 'x');
+    for (let i = 0; i < files; i++) {
+      data.append('photo', new Blob([new Uint8Array(png())], { type: 'image/png' }), 'foto.png');
+    }
+    return data;
+  };
+  const given = Object.keys(valid()).length;
+  const crowds = [
+    {
+      name: `${MULTIPART_LIMITS.fields} fields and a photo, every part it takes`,
+      extra: MULTIPART_LIMITS.fields - given,
+      files: MULTIPART_LIMITS.files,
+      status: 200,
+    },
+    {
+      name: `${MULTIPART_LIMITS.fields + 1} fields`,
+      extra: MULTIPART_LIMITS.fields + 1 - given,
+      files: 0,
+      status: 413,
+    },
+    { name: 'two photos', extra: 0, files: MULTIPART_LIMITS.files + 1, status: 413 },
+    {
+      name: `${MULTIPART_LIMITS.parts + 1} parts`,
+      extra: MULTIPART_LIMITS.fields - given,
+      files: MULTIPART_LIMITS.files + 1,
+      status: 413,
+    },
+  ];
+  it.each(crowds)('a form of $name', async ({ extra, files, status }) => {
+    const before = stored();
+    const response = await harness.request({
+      url: '/api/propietario_invitaciones.php',
+      headers: bearer(token),
+      payload: crowded(extra, files),
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) return;
+    expect(response.json()).toEqual({
+      ok: false,
+      message: 'El formulario tiene demasiados campos.',
+    });
+    expect(stored()).toEqual(before);
+  });
+
   it('refuses a JSON body', async () => {
     const response = await harness.request({
       url: '/api/propietario_invitaciones.php',
@@ -316,9 +385,11 @@ describe('invitation forms', () => {
   it('accepts each image format by its bytes, whatever the declared type', async () => {
     const images = [
       png(),
-      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
-      Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
-      Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(8)]),
+      jpegImage(1200, 900),
+      gifImage(1, 1),
+      webpImage(800, 600),
+      webpImage(300, 200, 'lossless'),
+      pngImage(MAX_PHOTO_SIDE, MAX_PHOTO_SIDE),
     ];
     for (const bytes of images) {
       const response = await harness.request({

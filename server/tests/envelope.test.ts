@@ -11,6 +11,7 @@ afterAll(() => harness.close());
 interface RawAnswer {
   readonly status: number;
   readonly type: string;
+  readonly cacheControl: string;
   readonly body: string;
 }
 
@@ -25,8 +26,13 @@ function sendRaw(text: string): Promise<RawAnswer> {
     socket.on('close', () => {
       const answer = Buffer.concat(chunks).toString('utf8');
       const [head, ...rest] = answer.split('\r\n\r\n');
-      const type = /^content-type:\s*(.*)$/im.exec(head)?.[1] ?? '';
-      resolve({ status: Number(head.split(' ')[1]), type, body: rest.join('\r\n\r\n') });
+      const header = (name: string) => new RegExp(`^${name}:\\s*(.*)$`, 'im').exec(head)?.[1] ?? '';
+      resolve({
+        status: Number(head.split(' ')[1]),
+        type: header('content-type'),
+        cacheControl: header('cache-control'),
+        body: rest.join('\r\n\r\n'),
+      });
     });
   });
 }
@@ -103,5 +109,42 @@ describe('answers to visitors', () => {
     expect(answer.type).toMatch(/^text\/html/);
     expect(answer.body).toContain('La direccion solicitada no es valida.');
     expect(answer.body).not.toContain('%zz');
+  });
+});
+
+describe('requests in absolute form, as HTTP/1.1 servers must take them', () => {
+  const cases = [
+    {
+      name: 'an API read',
+      target: 'http://velmora.test/api/app_release.php?app=propietario',
+      status: 200,
+      body: expect.objectContaining({ ok: true }),
+    },
+    {
+      name: 'an API read without a session',
+      target: 'http://velmora.test/api/propietario_profile.php',
+      status: 401,
+      body: { ok: false, message: 'No autorizado.' },
+    },
+    {
+      name: 'an unknown API path, on another host',
+      target: 'HTTP://otro.test:8080/api/nada.php',
+      status: 404,
+      body: { ok: false, message: 'Recurso no encontrado.' },
+    },
+  ];
+  it.each(cases)('$name: answered in JSON, kept out of every cache', async (call) => {
+    const answer = await sendRaw(get(call.target));
+    expect(answer.status).toBe(call.status);
+    expect(answer.type).toMatch(/^application\/json/);
+    expect(answer.cacheControl).toBe('no-store');
+    expect(JSON.parse(answer.body)).toEqual(call.body);
+  });
+
+  it('a page path stays a page', async () => {
+    const answer = await sendRaw(get('http://velmora.test/i/no-existe-esta-invitacion'));
+    expect(answer.status).toBe(404);
+    expect(answer.type).toMatch(/^text\/html/);
+    expect(answer.body).toContain('Invitación no encontrada');
   });
 });

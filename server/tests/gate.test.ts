@@ -375,7 +375,8 @@ describe('gate command line', () => {
     );
   });
 
-  const brokenServers = [
+  // Only the rows about the time limit shorten it.
+  const brokenServers: { name: string; handle: Handler; output: RegExp; timeoutMs?: number }[] = [
     {
       name: 'a server error',
       handle: answering(500, '{"ok":false,"message":"Error interno del servidor."}'),
@@ -397,6 +398,7 @@ describe('gate command line', () => {
       name: 'no answer within the time limit',
       handle: () => undefined,
       output: /^ERROR: El servidor no respondio en 0\.05 segundos\. El acceso no fue verificado\.$/,
+      timeoutMs: 50,
     },
     {
       name: 'a body that stops half-way',
@@ -405,14 +407,75 @@ describe('gate command line', () => {
         response.write('{"ok":true,');
       }) as Handler,
       output: /^ERROR: El servidor no respondio en 0\.05 segundos\. El acceso no fue verificado\.$/,
+      timeoutMs: 50,
     },
   ];
-  it.each(brokenServers)('reports $name as an error', async ({ handle, output }) => {
+  it.each(brokenServers)('reports $name as an error', async ({ handle, output, timeoutMs }) => {
     const server = await fakeServer(handle);
     try {
-      const answer = await run(['scan', 'abc'], { serverUrl: server.url, gateKey: GATE_KEY }, 50);
+      const answer = await run(
+        ['scan', 'abc'],
+        { serverUrl: server.url, gateKey: GATE_KEY },
+        timeoutMs,
+      );
       expect(answer.code).toBe(2);
       expect(answer.output).toMatch(output);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('follows no redirect: the token and the key go nowhere else, and no verdict is taken', async () => {
+    const reached: IncomingMessage[] = [];
+    const elsewhere = await fakeServer((request, response) => {
+      reached.push(request);
+      answering(
+        200,
+        JSON.stringify({
+          ok: true,
+          result: 'ok',
+          data: { persona: { full_name: 'Intrusa' }, local_name: 'Otro', uses: 1, max_uses: 1 },
+        }),
+      )(request, response);
+    });
+    const redirecting = await fakeServer((_request, response) => {
+      response.writeHead(307, { location: `${elsewhere.url}/api/gate_scan.php` });
+      response.end();
+    });
+    try {
+      const answer = await run(['scan', 'abc'], { serverUrl: redirecting.url, gateKey: GATE_KEY });
+      expect(answer).toEqual({
+        code: 2,
+        output:
+          'ERROR: El servidor respondio con una redireccion, que no se sigue. (HTTP 307) ' +
+          'El acceso no fue verificado.',
+      });
+      expect(reached).toEqual([]);
+    } finally {
+      await redirecting.close();
+      await elsewhere.close();
+    }
+  });
+
+  it('prints a denial whose fields are not texts', async () => {
+    const server = await fakeServer(
+      answering(
+        403,
+        JSON.stringify({
+          ok: false,
+          result: 'denegado',
+          message: 'La invitacion esta vencida.',
+          data: { persona: { full_name: { toString: 1 } }, local_name: ['Oficina'], uses: 0 },
+        }),
+      ),
+    );
+    try {
+      const answer = await run(['scan', 'abc'], { serverUrl: server.url, gateKey: GATE_KEY });
+      expect(answer).toEqual({
+        code: 1,
+        output:
+          'ACCESO DENEGADO: La invitacion esta vencida. [{"toString":1} - ["Oficina"] (usos: 0)]',
+      });
     } finally {
       await server.close();
     }

@@ -1,216 +1,60 @@
-// The server under load and abuse at once: 20 honest clients send a few thousand mixed requests
-// (reads, sign-ins, photo uploads) while a flood of made-up sign-ins and clients trickling their
-// request bodies run beside them. Every honest request must be answered, none with a server
-// failure, and memory must stay flat. Bounded in count and time; it stops by itself.
-import { connect, type Socket } from 'node:net';
-
+// The server under load and abuse at once (server/testing/loadRun.ts): every honest request is
+// answered, none with a failure, the abuse is held off, and memory stays flat. A fixed amount of
+// work, however long it takes; it runs alone, after the other tests, and prints its figures for
+// the record. How many requests a second it answers is a bench figure (bench/serverLoad.ts).
 import { PASSWORD_COST } from '../security/passwords';
-import {
-  bearer,
-  form,
-  type Harness,
-  openHarness,
-  OWNER_A,
-  PASSWORD,
-  png,
-  premisesOf,
-  send,
-} from '../testing/testSupport';
+import { type LoadResult, runLoad } from '../testing/loadRun';
+import { type Harness, openHarness } from '../testing/testSupport';
 
-const CLIENTS = 20;
-const REQUESTS_PER_CLIENT = 150;
-const DEADLINE_MS = 25_000;
-const FLOODERS = 8;
-const SLOW_ADDRESSES = 4;
-const SLOW_PER_ADDRESS = 40;
-const MB = 1024 * 1024;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const MB_HEAP_GROWTH = 192;
+const MB_RSS_GROWTH = 512;
 
 let harness: Harness;
 beforeAll(async () => {
+  // Seeding hashes the owners' passwords at the product's cost.
   harness = await openHarness({
     passwordCost: PASSWORD_COST,
-    connections: { requestTimeoutMs: 2_000 },
+    connections: { requestTimeoutMs: 500 },
   });
-});
+}, 60_000);
 afterAll(() => harness.close());
 
-interface Outcome {
-  readonly kind: string;
-  readonly status: number;
-  readonly ms: number;
+/** The run's figures, one line for the record. */
+function summary(run: LoadResult): string {
+  const kinds = Object.entries(run.byKind).map(
+    ([kind, { count, p50Ms, p99Ms }]) => `${count} ${kind}s p50 ${p50Ms} ms, p99 ${p99Ms} ms`,
+  );
+  const { heap, rss } = run.memoryMb;
+  return (
+    `Load run: ${run.requests} honest requests in ${run.seconds.toFixed(1)} s (${kinds.join('; ')}); ` +
+    `${run.flooded} made-up sign-ins, ${run.slowCut} trickling bodies cut; ` +
+    `heap ${heap[0]} to ${heap[1]} MB, RSS ${rss[0]} to ${rss[1]} MB\n`
+  );
 }
 
-const percentile = (sorted: readonly number[], share: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-
-/**
- * Connections that send headers and a piece of the body, then nothing, until the server cuts
- * them (or the run ends); answers how many the server cut with a 408.
- */
-async function trickle(address: string, stopped: () => Promise<void>): Promise<number> {
-  const { hostname, port } = new URL(harness.url);
-  const head =
-    'POST /api/propietario_login.php HTTP/1.1\r\nHost: velmora.test\r\n' +
-    'Content-Type: application/json\r\nContent-Length: 64\r\n\r\n{"user';
-  const open = new Set<Socket>();
-  let cut = 0;
-  let running = true;
-  const once = () =>
-    new Promise<void>((resolve) => {
-      const socket = connect({ port: Number(port), host: hostname, localAddress: address }, () =>
-        socket.write(head),
-      );
-      open.add(socket);
-      socket.on('data', (chunk: Buffer) => {
-        if (chunk.toString('latin1').startsWith('HTTP/1.1 408')) cut += 1;
-      });
-      socket.on('error', () => undefined);
-      socket.on('close', () => {
-        open.delete(socket);
-        resolve();
-      });
-    });
-  const loop = async () => {
-    while (running) {
-      await once();
-      await pause(100);
-    }
-  };
-  const loops = Array.from({ length: SLOW_PER_ADDRESS }, loop);
-  await stopped();
-  running = false;
-  for (const socket of open) socket.destroy();
-  await Promise.all(loops);
-  return cut;
-}
-
-async function flood(address: string, stopped: () => boolean): Promise<number> {
-  let sent = 0;
-  while (!stopped()) {
-    await harness.postFrom(address, '/api/propietario_login.php', {
-      username: `nadie-${address}-${sent}`,
-      password: 'equivocada',
-    });
-    sent += 1;
-  }
-  return sent;
-}
-
-async function honestClient(client: number, until: number, premises: number): Promise<Outcome[]> {
-  const outcomes: Outcome[] = [];
-  const timed = async (kind: string, call: () => Promise<{ statusCode: number }>) => {
-    const start = performance.now();
-    const { statusCode } = await call();
-    outcomes.push({ kind, status: statusCode, ms: performance.now() - start });
-    return statusCode;
-  };
-  const signIn = () =>
-    send(harness.url, {
-      url: '/api/propietario_login.php',
-      payload: { username: OWNER_A, password: PASSWORD },
-    });
-  let token = '';
-  const signedIn = async () => {
-    await timed('sign-in', async () => {
-      const answer = await signIn();
-      if (answer.statusCode === 200) token = answer.json<{ data: { token: string } }>().data.token;
-      return answer;
-    });
-  };
-  await signedIn();
-  const reads = [
-    '/api/propietario_locales.php',
-    `/api/propietario_invitaciones.php?local_id=${premises}`,
-    `/api/propietario_historial.php?local_id=${premises}`,
-    '/api/propietario_notifications.php',
-    '/api/propietario_profile.php',
-  ];
-  for (let i = 0; i < REQUESTS_PER_CLIENT && Date.now() < until; i++) {
-    if (token === '' || i % 100 === 99) {
-      await signedIn();
-    } else if (i % 25 === 12) {
-      await timed('photo upload', () =>
-        send(harness.url, {
-          url: '/api/propietario_profile.php',
-          headers: bearer(token),
-          payload: form({ full_name: `Laura ${client}` }, { bytes: png() }),
-        }),
-      );
-    } else {
-      const url = reads[(client + i) % reads.length];
-      await timed('read', () => send(harness.url, { url, headers: bearer(token) }));
-    }
-  }
-  return outcomes;
-}
+let result: LoadResult;
+beforeAll(async () => {
+  result = await runLoad(harness);
+  process.stdout.write(summary(result));
+}, 90_000);
 
 describe('under load and abuse', () => {
-  it('answers every honest request without a server failure, with memory flat', async () => {
-    const [premises] = premisesOf(harness.db, OWNER_A);
-    await honestClient(0, Date.now() + DEADLINE_MS, premises);
-    const before = process.memoryUsage();
-    const until = Date.now() + DEADLINE_MS;
-    let done = false;
-    let finish = () => undefined as void;
-    const finished = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    const stopped = () => done || Date.now() > until;
-    const floods = Array.from({ length: FLOODERS }, (_, i) => flood(`127.0.6.${i + 1}`, stopped));
-    const slow = Array.from({ length: SLOW_ADDRESSES }, (_, i) =>
-      trickle(`127.0.7.${i + 1}`, () => finished),
-    );
-    const outcomes = (
-      await Promise.all(
-        Array.from({ length: CLIENTS }, (_, client) => honestClient(client, until, premises)),
-      )
-    ).flat();
-    done = true;
-    finish();
-    const flooded = (await Promise.all(floods)).reduce((sum, sent) => sum + sent, 0);
-    const cut = (await Promise.all(slow)).reduce((sum, count) => sum + count, 0);
-    const after = process.memoryUsage();
+  it('answers every honest request, each as it asked', () => {
+    const { read, 'photo upload': uploads, 'sign-in': signIns } = result.byKind;
+    expect(read.statuses).toEqual({ 200: read.count });
+    expect(uploads.statuses).toEqual({ 200: uploads.count });
+    // The flood's made-up names take none of the owners' places in the hashing queue.
+    expect(signIns.statuses).toEqual({ 200: signIns.count });
+  });
 
-    const byStatus = (kind: string) =>
-      outcomes
-        .filter((outcome) => outcome.kind === kind)
-        .reduce<Record<number, number>>((counts, { status }) => {
-          counts[status] = (counts[status] ?? 0) + 1;
-          return counts;
-        }, {});
-    const timesOf = (kind: string) =>
-      outcomes
-        .filter((outcome) => outcome.kind === kind)
-        .map((outcome) => outcome.ms)
-        .sort((a, b) => a - b);
-    const spread = (kind: string) => {
-      const times = timesOf(kind);
-      return [percentile(times, 0.5), percentile(times, 0.99)].map(Math.round);
-    };
-    const figures = {
-      requests: outcomes.length,
-      flooded,
-      slowCut: cut,
-      readMs: spread('read'),
-      uploadMs: spread('photo upload'),
-      signInMs: spread('sign-in'),
-      reads: byStatus('read'),
-      uploads: byStatus('photo upload'),
-      signIns: byStatus('sign-in'),
-      rssMb: [before.rss, after.rss].map((bytes) => Math.round(bytes / MB)),
-      heapMb: [before.heapUsed, after.heapUsed].map((bytes) => Math.round(bytes / MB)),
-    };
+  it('holds the abuse off: the flood is answered, the trickling bodies cut', () => {
+    expect(result.flooded).toBeGreaterThan(0);
+    expect(result.slowCut).toBeGreaterThan(0);
+  });
 
-    expect(figures.requests).toBeGreaterThan(1_000);
-    expect(figures.flooded).toBeGreaterThan(0);
-    expect(figures.slowCut).toBeGreaterThan(0);
-    expect(Object.keys(figures.reads)).toEqual(['200']);
-    expect(Object.keys(figures.uploads)).toEqual(['200']);
-    // A sign-in may find the hashing queue full of the flood's: that is a 503 with a message.
-    expect(Object.keys(figures.signIns).filter((status) => status !== '503')).toEqual(['200']);
-    expect(outcomes.filter((outcome) => outcome.status === 500)).toEqual([]);
-    expect(after.heapUsed - before.heapUsed).toBeLessThan(192 * MB);
-    expect(after.rss - before.rss).toBeLessThan(512 * MB);
-  }, 90_000);
+  it('keeps memory flat', () => {
+    const { heap, rss } = result.memoryMb;
+    expect(heap[1] - heap[0]).toBeLessThan(MB_HEAP_GROWTH);
+    expect(rss[1] - rss[0]).toBeLessThan(MB_RSS_GROWTH);
+  });
 });

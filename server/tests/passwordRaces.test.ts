@@ -1,8 +1,19 @@
-import { bearer, type Harness, openHarness, OWNER_A, PASSWORD, send } from '../testing/testSupport';
+import {
+  bearer,
+  type Harness,
+  openHarness,
+  OWNER_A,
+  PASSWORD,
+  send,
+  until,
+} from '../testing/testSupport';
+
+const SIGN_INS = 3;
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await openHarness();
+  // A place in the hashing queue for each held sign-in, and one for the change.
+  harness = await openHarness({ hashing: { concurrency: SIGN_INS + 1 } });
 });
 afterEach(() => harness.close());
 
@@ -19,32 +30,35 @@ const change = (token: string, next: string) =>
 const profileStatus = async (token: string) =>
   (await send(harness.url, { url: '/api/propietario_profile.php', headers: bearer(token) }))
     .statusCode;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const answerOf = async (sent: ReturnType<typeof signIn>) => {
+  const answer = await sent;
+  return { status: answer.statusCode, body: answer.json() };
+};
 
 describe('a password change', () => {
-  it('ends the sessions of sign-ins still being checked against the old password', async () => {
+  it('opens no session for sign-ins still being checked against the old password', async () => {
     const changer = await harness.token();
-    const changed = change(changer, 'nueva-clave-1');
-    const signIns = Array.from({ length: 12 }, async (_, i) => {
-      await pause(i * 30);
-      return signIn(PASSWORD);
-    });
-    expect((await changed).statusCode).toBe(200);
-    const tokens = (await Promise.all(signIns))
-      .filter((answer) => answer.statusCode === 200)
-      .map((answer) => answer.json<{ data: { token: string } }>().data.token);
-    const statuses = await Promise.all(tokens.map(profileStatus));
-    expect(statuses).toEqual(tokens.map(() => 401));
+    harness.hashing.hold(SIGN_INS);
+    const signIns = Array.from({ length: SIGN_INS }, () => signIn(PASSWORD));
+    await until(() => harness.hashing.held === SIGN_INS);
+    expect((await change(changer, 'nueva-clave-1')).statusCode).toBe(200);
+    harness.hashing.release();
+    expect(await Promise.all(signIns.map(answerOf))).toEqual(
+      signIns.map(() => ({
+        status: 401,
+        body: { ok: false, message: 'Usuario o contrasena incorrectos.' },
+      })),
+    );
     expect(await profileStatus(changer)).toBe(200);
   });
 
   it('at the same time as another: one holds with its session, the other is refused', async () => {
     const [first, second] = [await tokenOf(PASSWORD), await tokenOf(PASSWORD)];
-    const answers = await Promise.all([
-      change(first, 'clave-de-la-primera'),
-      change(second, 'clave-de-la-segunda'),
-    ]);
-    const outcomes = answers.map((answer) => ({ status: answer.statusCode, body: answer.json() }));
+    harness.hashing.hold(2);
+    const changes = [change(first, 'clave-de-la-primera'), change(second, 'clave-de-la-segunda')];
+    await until(() => harness.hashing.held === 2);
+    harness.hashing.release();
+    const outcomes = await Promise.all(changes.map(answerOf));
     expect(outcomes).toContainEqual({
       status: 400,
       body: { ok: false, message: 'La contrasena actual es incorrecta.' },

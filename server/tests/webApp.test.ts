@@ -2,7 +2,13 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServer } from '../app';
-import { type Harness, openHarness, send, tempDir } from '../testing/testSupport';
+import {
+  type Harness,
+  openHarness,
+  send,
+  tempDir,
+  TEST_PASSWORD_COST,
+} from '../testing/testSupport';
 
 let outside: string;
 let harness: Harness;
@@ -88,7 +94,12 @@ describe('serving the web build', () => {
 describe('without a web build', () => {
   it('answers pages with 404 and keeps the API', async () => {
     const dir = tempDir();
-    const server = await startServer({ dbPath: join(dir, 'v.db'), gateKey: 'k', seed: true });
+    const server = await startServer({
+      dbPath: join(dir, 'v.db'),
+      gateKey: 'k',
+      seed: true,
+      hashing: { cost: TEST_PASSWORD_COST },
+    });
     try {
       const page = await send(server.url, { url: '/' });
       expect(page.statusCode).toBe(404);

@@ -1,8 +1,8 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
 import type * as Api from '../data/propietarioApi';
-import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
+import { type OwnerSession, PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import type { HomeScreenProps } from '../screens/home/HomeScreen';
 import type * as Refusal from '../screens/hooks/useReportRefusal';
@@ -37,6 +37,12 @@ jest.mock('../screens/home/HomeScreen', () => {
 
 const reported: Error[] = [];
 
+// The signed-in part's code, which the gate loads on demand, compiled once before the tests: a
+// cold cache takes its time, which is no test's own.
+beforeAll(async () => {
+  await import('./SignedIn');
+}, 60_000);
+
 function setUp() {
   const api = new PropietarioApi({ store: new MemoryKeyValueStore() });
   const spies = {
@@ -69,8 +75,7 @@ describe('restoring the stored session', () => {
     expect(screen.queryByText('Ingresar')).toBeNull();
 
     restored.resolve({ displayName: 'Ana Ruiz' });
-    // The first test to sign in loads the signed-in part's code, which a cold cache compiles.
-    expect(await screen.findByText('Hola Ana Ruiz', {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Hola Ana Ruiz')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -160,6 +165,45 @@ describe('signing in and out', () => {
     await userEvent.press(await screen.findByText('Salir'));
     expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
     expect(reported).toContain(broken);
+  });
+});
+
+describe('two sign-ins at once', () => {
+  // The owner may sign in again, under another name, while a sign-in is under way. Each answer
+  // stores its own token, the later over the earlier: the home screen is of the one answered
+  // last, in whichever order the two are answered.
+  const orders = [
+    { name: 'answered in the order sent', first: 0, last: 1 },
+    { name: 'answered the other way round', first: 1, last: 0 },
+  ];
+  it.each(orders)('$name: the home screen of the one answered last', async ({ first, last }) => {
+    const { restoreSession, login, locales, show } = setUp();
+    restoreSession.mockResolvedValue(null);
+    const answers = [deferred<OwnerSession>(), deferred<OwnerSession>()];
+    login.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    renderWithProviders(show('system'));
+
+    await userEvent.type(await screen.findByLabelText('Usuario'), 'ana');
+    await userEvent.type(screen.getByLabelText('Contrasena'), 'secreto');
+    await userEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    await userEvent.clear(screen.getByLabelText('Usuario'));
+    await userEvent.type(screen.getByLabelText('Usuario'), 'bruno');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Contrasena'), 'submitEditing');
+    });
+    expect(login.mock.calls).toEqual([
+      ['ana', 'secreto'],
+      ['bruno', 'secreto'],
+    ]);
+
+    const names = ['Ana', 'Bruno'];
+    await act(async () => answers[first].resolve({ displayName: names[first] }));
+    expect(await screen.findByText(`Hola ${names[first]}`)).toBeOnTheScreen();
+    await act(async () => answers[last].resolve({ displayName: names[last] }));
+    expect(await screen.findByText(`Hola ${names[last]}`)).toBeOnTheScreen();
+    expect(screen.queryByText(`Hola ${names[first]}`)).toBeNull();
+    expect(screen.queryByText('Ingresar')).toBeNull();
+    expect(locales).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,9 +1,10 @@
 import * as Testing from '@testing-library/react-native';
-import { screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import * as JsxRuntime from 'react/jsx-runtime';
 
 import type * as SignedInModule from '../../shell/SignedIn';
+import { expectCaughtErrorReports } from '../../testing/caughtErrors';
 import type * as Providers from '../../testing/renderWithProviders';
 import type * as Fixtures from '../../testing/screenFixtures';
 import { LOAD_FAILURE } from '../kit/FailureBoundary';
@@ -68,8 +69,7 @@ function signedIn() {
 beforeEach(() => {
   mockChunk.fails = false;
   mockChunk.loads = 0;
-  // React reports every error a boundary catches on the console; the failing load expects one.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expectCaughtErrorReports();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -85,6 +85,8 @@ describe('the list destinations loaded on demand', () => {
 
     choose('Personas');
     expect(screen.getByLabelText('Buscar por nombre, CI, telefono o matricula')).toBeOnTheScreen();
+    // The list it asked for comes in.
+    expect(await screen.findByText('Sin personas para mostrar')).toBeOnTheScreen();
   });
 
   it('opened before their code is in show a progress indicator in their place, then the view', async () => {
@@ -115,7 +117,9 @@ describe('the list destinations loaded on demand', () => {
     expect(mockChunk.loads).toBe(2);
 
     mockChunk.fails = false;
-    await userEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    // Pressed in one pass, so that what the retry brings (the code, then the list it asks for)
+    // arrives while the test waits for it, never between the steps of a press.
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('Sin personas para mostrar')).toBeOnTheScreen();
     expect(mockChunk.loads).toBe(3);
   });

@@ -2,6 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
+import { expectCaughtErrorReports } from '../../testing/caughtErrors';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { DRAW_FAILURE, FailureBoundary, FailureNotice, LOAD_FAILURE } from './FailureBoundary';
 import { lazyModule } from './lazyModule';
@@ -33,8 +34,7 @@ function shown(ui: React.ReactElement) {
   );
 }
 
-// React reports every error a boundary catches on the console; the tests expect those.
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+beforeEach(expectCaughtErrorReports);
 afterEach(() => jest.restoreAllMocks());
 
 describe('a lazily loaded part', () => {
