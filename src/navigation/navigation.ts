@@ -19,6 +19,8 @@ export interface PushedResults {
 /** What each screen that answers nothing is given. */
 export interface ShownParams {
   InviteDetail: { readonly detail: InviteDetail };
+  /** The code alone, for the gate's scanner: the text it holds and the visitor's name. */
+  QrFullScreen: { readonly data: string; readonly name: string };
 }
 
 export type PushedRoute = keyof PushedParams;

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { darkColors, lightColors } from '../shell/themeColors';
-import { type PrebuiltAndroid, prebuildAndroid } from './testing/prebuiltAndroid';
+import { prebuildAndroid, type PrebuiltAndroid } from './testing/prebuiltAndroid';
 
 // The native Android project as prebuild generates it from app.json and the config plugins:
 // how release builds are signed and made, and what the app carries from its first frame.

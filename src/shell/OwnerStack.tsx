@@ -16,7 +16,12 @@ import type { PropietarioApi } from '../data/propietarioApi';
 import type { InviteDetail } from '../models/appModels';
 import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
-import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
+import {
+  inviteDetail,
+  InviteDetailScreen,
+  InviteFormScreen,
+  QrFullScreen,
+} from '../screens/invitation/onDemand';
 import { OnDemandPart } from './FailedPart';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -84,7 +89,19 @@ function InviteFormRoute({
 function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
   return (
     <OnDemandPart title="Detalle de invitacion" onBack={navigation.goBack}>
-      <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
+      <InviteDetailScreen
+        detail={route.params.detail}
+        onBack={navigation.goBack}
+        onFullScreen={(code) => navigation.push('QrFullScreen', code)}
+      />
+    </OnDemandPart>
+  );
+}
+
+function QrFullScreenRoute({ route, navigation }: RouteProps<'QrFullScreen'>) {
+  return (
+    <OnDemandPart title="Pantalla completa" onBack={navigation.goBack}>
+      <QrFullScreen {...route.params} onClose={navigation.goBack} />
     </OnDemandPart>
   );
 }
@@ -97,7 +114,8 @@ export interface OwnerStackProps {
 
 /**
  * The signed-in owner's screens: the home screen, with the invitation form and detail pushed
- * over it as full screens. Dialogs shown from these screens are drawn above all of them.
+ * over it as full screens, and the detail's code alone over the detail. Dialogs shown from these
+ * screens are drawn above all of them.
  */
 export function OwnerStack({ api, children }: OwnerStackProps) {
   const theme = useTheme();
@@ -116,6 +134,11 @@ export function OwnerStack({ api, children }: OwnerStackProps) {
             {(props) => <InviteFormRoute api={api} {...props} />}
           </Stack.Screen>
           <Stack.Screen name="InviteDetail" component={InviteDetailRoute} />
+          <Stack.Screen
+            name="QrFullScreen"
+            component={QrFullScreenRoute}
+            options={{ animation: 'fade' }}
+          />
         </Stack.Navigator>
       </Portal.Host>
     </NavigationContainer>

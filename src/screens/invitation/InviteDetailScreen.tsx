@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import type { InviteDetail } from '../../models/appModels';
+import type { ShownParams } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
@@ -12,12 +13,13 @@ import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { QrCode, qrModulesOf } from './QrCode';
-import { QrFullScreen } from './QrFullScreen';
 import { invitationMessage, whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {
   readonly detail: InviteDetail;
   readonly onBack: () => void;
+  /** Shows the code alone, full screen. */
+  readonly onFullScreen: (code: ShownParams['QrFullScreen']) => void;
 }
 
 const QR_SIZE = 240;
@@ -38,12 +40,11 @@ export function qrDataOf(detail: InviteDetail): string {
 }
 
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
-export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) {
+export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetailScreenProps) {
   const { colors } = useTheme();
   const { urlLauncher, shareSheet, clipboard } = usePlatform();
   const _snack = useSnack();
   const isMounted = useIsMounted();
-  const [fullScreen, setFullScreen] = useState(false);
   const qrData = qrDataOf(detail);
   const modules = useMemo(() => qrModulesOf(qrData), [qrData]);
   const link = detail.shareUrl !== '' ? detail.shareUrl : qrData;
@@ -65,13 +66,14 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
     if (message !== null && isMounted()) _snack(message);
   };
 
+  // Android 13 and later show the copy themselves: the app does not say it again there.
   const _copyLink = async () => {
     const copied = await clipboard.copy(link);
-    if (isMounted()) _snack(copied ? 'Link copiado.' : 'No se pudo copiar el link.');
+    if (!isMounted() || (copied && clipboard.confirmsCopy)) return;
+    _snack(copied ? 'Link copiado.' : 'No se pudo copiar el link.');
   };
 
-  const _openFullScreen = () => setFullScreen(true);
-  const _closeFullScreen = () => setFullScreen(false);
+  const _openFullScreen = () => onFullScreen({ data: qrData, name: detail.name });
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -158,14 +160,6 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
           </View>
         </View>
       </ScrollView>
-      {fullScreen && modules !== null ? (
-        <QrFullScreen
-          data={qrData}
-          modules={modules}
-          name={detail.name}
-          onClose={_closeFullScreen}
-        />
-      ) : null}
     </View>
   );
 }

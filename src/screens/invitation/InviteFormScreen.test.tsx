@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { ApiException } from '../../data/propietarioApi';
 import type { InviteDetail, InviteDraft } from '../../models/appModels';
-import { PhotoAccessDenied } from '../../platform/imagePicker';
+import { PhotoAccessDenied } from '../../platform/photoAccess';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
 import { fixClock, releaseClock } from '../../testing/clock';
 import {
@@ -197,9 +197,16 @@ describe('the photo', () => {
     expect(sentDraft(create).photoPath).toBe('file:///cache/uno.jpg');
   });
 
-  it('tells the owner when camera access is refused', async () => {
+  it.each([
+    { name: 'refused', permanent: false, settings: [] },
+    {
+      name: 'refused for good, with the way to the settings',
+      permanent: true,
+      settings: ['Abrir ajustes'],
+    },
+  ])('tells the owner when camera access is $name', async ({ permanent, settings }) => {
     const { platform } = setUp();
-    platform.queuePhoto(new PhotoAccessDenied());
+    platform.queuePhoto(new PhotoAccessDenied(permanent));
     await userEvent.press(screen.getByRole('button', { name: 'Agregar foto opcional' }));
 
     expect(
@@ -207,6 +214,11 @@ describe('the photo', () => {
         'No hay permiso para usar la camara. Puede habilitarlo en los ajustes del telefono.',
       ),
     ).toBeOnTheScreen();
+    expect(
+      screen.queryAllByRole('button', { name: 'Abrir ajustes' }).map(() => 'Abrir ajustes'),
+    ).toEqual(settings);
+    if (permanent) await userEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    expect(platform.settingsOpened()).toBe(settings.length);
     expect(screen.getByText('Agregar foto opcional')).toBeOnTheScreen();
   });
 });

@@ -28,8 +28,7 @@ import { DateTimeRow } from '../kit/DateTimeRow';
 import { FormField } from '../kit/FormField';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { layout } from '../kit/layout';
-import { photoFailureMessage } from '../kit/photoFailure';
-import { useSnack } from '../kit/SnackHost';
+import { useReportPhotoFailure } from '../kit/photoFailure';
 import { _required } from '../kit/validation';
 
 export interface InviteFormScreenProps {
@@ -47,7 +46,7 @@ const PHOTO_QUALITY = 78;
 export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormScreenProps) {
   const { colors } = useTheme();
   const { imagePicker } = usePlatform();
-  const _snack = useSnack();
+  const _reportPhotoFailure = useReportPhotoFailure();
   const isMounted = useIsMounted();
   const { busy: saving, run } = useServerAction();
   const { pickDateTime, pickers } = useDateTimePicker(MAX_INVITE_OFFER_SECONDS);
@@ -79,7 +78,7 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
         quality: PHOTO_QUALITY,
       });
     } catch (error) {
-      if (isMounted()) _snack(photoFailureMessage(error));
+      if (isMounted()) _reportPhotoFailure(error);
       return;
     }
     if (path !== null && isMounted()) setPickedPhoto(path);

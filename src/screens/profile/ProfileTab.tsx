@@ -14,7 +14,7 @@ import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
 import { layout } from '../kit/layout';
-import { photoFailureMessage } from '../kit/photoFailure';
+import { useReportPhotoFailure } from '../kit/photoFailure';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
@@ -61,6 +61,7 @@ function ReadOnlyRow({ icon, title, value }: ReadOnlyRowProps) {
 export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: ProfileTabProps) {
   const { colors } = useTheme();
   const _snack = useSnack();
+  const _reportPhotoFailure = useReportPhotoFailure();
   const isMounted = useIsMounted();
   const { imagePicker } = usePlatform();
   const saveAction = useServerAction();
@@ -98,7 +99,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
     try {
       path = await imagePicker.pick({ source, ...PHOTO_REQUEST });
     } catch (error) {
-      if (isMounted()) _snack(photoFailureMessage(error));
+      if (isMounted()) _reportPhotoFailure(error);
       return;
     }
     if (path !== null && isMounted()) setPickedPhoto(path);
