@@ -2,7 +2,9 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import { type BrightDisplay, deviceBrightDisplay } from './brightDisplay';
 import { type Clipboard, deviceClipboard } from './clipboard';
+import { deviceDraftStore } from './draftStore';
 import { deviceImagePicker, type ImagePicker } from './imagePicker';
+import type { KeyValueStore } from './keyValueStore';
 import { installedBuildNumber } from './packageInfo';
 import { deviceShareSheet, type ShareSheet } from './shareSheet';
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher';
@@ -15,6 +17,8 @@ export interface PlatformServices {
   readonly brightDisplay: BrightDisplay;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
+  /** Where a form's draft is kept while the system may end the app; null: nowhere. */
+  readonly draftStore: KeyValueStore | null;
 }
 
 export const devicePlatform: PlatformServices = {
@@ -24,6 +28,7 @@ export const devicePlatform: PlatformServices = {
   brightDisplay: deviceBrightDisplay,
   clipboard: deviceClipboard,
   shareSheet: deviceShareSheet,
+  draftStore: deviceDraftStore,
 };
 
 const PlatformContext = createContext<PlatformServices>(devicePlatform);

@@ -16,6 +16,8 @@ import type { PropietarioApi } from '../data/propietarioApi';
 import type { InviteDetail } from '../models/appModels';
 import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
+import { usePlatform } from '../platform/PlatformServices';
+import { inviteFormDraftKeeper } from '../screens/invitation/inviteFormDraft';
 import {
   inviteDetail,
   InviteDetailScreen,
@@ -74,11 +76,21 @@ function InviteFormRoute({
   useEffect(() => {
     void inviteDetail.preload();
   }, []);
+  // What the owner enters is kept while Android may end the app, until the form is sent or left.
+  const { draftStore } = usePlatform();
+  const [draft] = useState(() => draftStore && inviteFormDraftKeeper(draftStore));
+  useEffect(
+    () => (draft ? navigation.addListener('beforeRemove', draft.drop) : undefined),
+    [navigation, draft],
+  );
   return (
     <OnDemandPart title={`Invitacion - ${route.params.local.name}`} onBack={navigation.goBack}>
       <InviteFormScreen
         api={api}
         local={route.params.local}
+        start={route.params.start}
+        pendingPhoto={route.params.pendingPhoto}
+        keepDraft={draft?.keep}
         onCreated={_created}
         onBack={navigation.goBack}
       />

@@ -1,4 +1,5 @@
 import type { PhotoRequest } from '../imagePicker';
+import { MemoryKeyValueStore } from '../keyValueStore';
 import type { PlatformServices } from '../PlatformServices';
 import type { ShareOutcome } from '../shareSheet';
 
@@ -13,10 +14,11 @@ export interface FakeDisplay {
 /**
  * Platform services for screen tests: the picker answers the queued results in turn (a path,
  * null for a cancel, or an error to throw) and its pending photo once, the launcher records what
- * it was asked to open, the clipboard and the share sheet record what they were handed, and the
- * display records whether it is held bright and awake.
+ * it was asked to open, the clipboard and the share sheet record what they were handed, the
+ * display records whether it is held bright and awake, and drafts are kept in memory.
  */
 export interface FakePlatform extends PlatformServices {
+  readonly draftStore: MemoryKeyValueStore;
   readonly photoRequests: PhotoRequest[];
   readonly pendingPhotoRequests: PhotoRequest[];
   readonly opened: string[];
@@ -50,6 +52,7 @@ export function fakePlatform(
   let shareOutcome: ShareOutcome = 'shared';
   let display: FakeDisplay = { bright: false, awake: false, holds: 0, releases: 0 };
   return {
+    draftStore: new MemoryKeyValueStore(),
     photoRequests,
     pendingPhotoRequests,
     opened,

@@ -1,16 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
-import { usePush, usePushForResult } from '../../navigation/navigation';
+import { type InviteFormStart, usePush, usePushForResult } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
+import { keptInviteFormDraft } from '../invitation/inviteFormDraft';
 import { pickerScreens } from '../invitation/onDemand';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
@@ -75,7 +76,7 @@ export function HomeScreen({
   firstLocales,
 }: HomeScreenProps) {
   const { colors } = useTheme();
-  const { buildNumber } = usePlatform();
+  const { buildNumber, draftStore } = usePlatform();
   const isMounted = useIsMounted();
   const push = usePush();
   const pushForResult = usePushForResult();
@@ -138,13 +139,40 @@ export function HomeScreen({
 
   const _select = useCallback((local: LocalItem) => setSelected(local), []);
 
+  const _invite = useCallback(
+    async (local: LocalItem, start?: InviteFormStart, pendingPhoto?: boolean) => {
+      const detail = await pushForResult('InviteForm', { local, start, pendingPhoto });
+      if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
+    },
+    [pushForResult, push, isMounted],
+  );
+
   const _createInvite = useCallback(async () => {
-    if (selected === null) return;
-    const detail = await pushForResult('InviteForm', { local: selected });
-    if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
-  }, [selected, pushForResult, push, isMounted]);
+    if (selected !== null) await _invite(selected);
+  }, [selected, _invite]);
+
+  // A form that Android ended with the app opens again as the owner left it, photo included.
+  const restoreAsked = useRef(false);
+  useEffect(() => {
+    if (draftStore === null || restoreAsked.current) return;
+    restoreAsked.current = true;
+    void keptInviteFormDraft(draftStore).then((draft) => {
+      if (draft !== null && isMounted()) void _invite(draft.local, draft.start, draft.cameraOpen);
+    });
+  }, [draftStore, isMounted, _invite]);
 
   const _choose = useCallback((index: number) => setTabIndex(index), []);
+
+  // The device's Back on another destination returns to Locales, the start, before it leaves.
+  const onStart = tabIndex === 0;
+  useEffect(() => {
+    if (onStart || !isFocused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setTabIndex(0);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onStart, isFocused]);
 
   const _destination = () => {
     switch (tabIndex) {

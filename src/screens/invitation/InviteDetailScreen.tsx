@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { InviteDetail } from '../../models/appModels';
 import type { ShownParams } from '../../navigation/navigation';
@@ -42,6 +43,8 @@ export function qrDataOf(detail: InviteDetail): string {
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
 export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetailScreenProps) {
   const { colors } = useTheme();
+  // The page ends above the system's navigation bar, which the app draws under.
+  const { bottom } = useSafeAreaInsets();
   const { urlLauncher, shareSheet, clipboard } = usePlatform();
   const _snack = useSnack();
   const isMounted = useIsMounted();
@@ -90,7 +93,9 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
           </Tooltip>
         ) : null}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: layout.pageEndSpace + bottom }]}
+      >
         <View style={styles.column}>
           <Text variant="headlineSmall" testID="invite-name">
             {detail.name}
@@ -166,7 +171,7 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
+  scroll: { padding: 16 },
   column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center' },
   qr: { marginTop: 20, alignSelf: 'center' },
   tooLong: { marginTop: 20, textAlign: 'center' },

@@ -9,6 +9,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
+import { AboveKeyboard } from '../kit/AboveKeyboard';
 import { CentredProgress } from '../kit/CentredProgress';
 import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
@@ -142,7 +143,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
     return <EmptyState icon="account-circle-outline" message="No se pudo cargar el perfil" />;
   }
   return (
-    <>
+    <AboveKeyboard style={styles.fill}>
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -234,11 +235,12 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
       {changingPassword ? (
         <PasswordDialog onClose={(draft) => void _sendPasswordChange(draft)} />
       ) : null}
-    </>
+    </AboveKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: layout.fabClearance },
   column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   avatar: { alignSelf: 'center' },
