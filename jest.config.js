@@ -1,5 +1,6 @@
 // Plain-Node tests (models, the API client against real local servers, the reference server),
-// screen tests on the React Native preset, and browser journeys against the web build.
+// screen tests on the React Native preset, the device's own paths on the Android preset
+// (`*.android.test.ts(x)`), and browser journeys against the web build.
 // ESM-only packages (react-native-paper-dates brings its own ESM copies of the color packages).
 const esmPackages = [
   'mime',
@@ -11,6 +12,9 @@ const esmPackages = [
 ];
 const { iconGlyph, iconSets } = require('./scripts/icons/iconSets');
 
+// The Android project's tests run there alone.
+const androidTests = '\\.android\\.test\\.tsx?$';
+
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|${esmPackages.join('|')}))`,
 ];
@@ -21,12 +25,24 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', androidTests],
       transformIgnorePatterns,
     },
     {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', androidTests],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper: { [`^(${iconSets.join('|')})$`]: iconGlyph },
+      transformIgnorePatterns,
+    },
+    {
+      // The platform layers' `.native` files and the screens on them, with each native module
+      // replaced at its own JS API: a fault in a device path fails here.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper: { [`^(${iconSets.join('|')})$`]: iconGlyph },
       transformIgnorePatterns,

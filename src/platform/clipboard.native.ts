@@ -15,5 +15,7 @@ export const deviceClipboard: Clipboard = {
       return false;
     }
   },
-  confirmsCopy: Platform.OS === 'android' && Platform.Version >= CONFIRMING_ANDROID,
+  get confirmsCopy() {
+    return Platform.OS === 'android' && Platform.Version >= CONFIRMING_ANDROID;
+  },
 };
