@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { type BrightDisplay, deviceBrightDisplay } from './brightDisplay';
 import { type Clipboard, deviceClipboard } from './clipboard';
 import { deviceDraftStore } from './draftStore';
+import { DraftStoreContext } from './DraftStoreContext';
 import { deviceImagePicker, type ImagePicker } from './imagePicker';
 import type { KeyValueStore } from './keyValueStore';
 import { installedBuildNumber } from './packageInfo';
@@ -40,7 +41,13 @@ export function PlatformProvider({
   readonly services: PlatformServices;
   readonly children: ReactNode;
 }) {
-  return <PlatformContext.Provider value={services}>{children}</PlatformContext.Provider>;
+  return (
+    <PlatformContext.Provider value={services}>
+      <DraftStoreContext.Provider value={services.draftStore}>
+        {children}
+      </DraftStoreContext.Provider>
+    </PlatformContext.Provider>
+  );
 }
 
 export function usePlatform(): PlatformServices {

@@ -2,10 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import type { LocalItem } from '../models/appModels';
-import { usePlatform } from '../platform/PlatformServices';
+import { useDraftStore } from '../platform/DraftStoreContext';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { SignOutProvider } from '../screens/hooks/useReportRefusal';
-import { dropInviteFormDrafts } from '../screens/invitation/inviteFormDraft';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { lazyModule } from '../screens/kit/lazyModule';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -24,7 +23,7 @@ export interface GateProps {
 /** Shows the progress screen while the stored session is read, then sign-in or home. */
 export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   const isMounted = useIsMounted();
-  const { draftStore } = usePlatform();
+  const draftStore = useDraftStore();
   const [restoring, setRestoring] = useState(true);
   const [session, setSession] = useState<OwnerSession | null>(null);
   const [firstLocales, setFirstLocales] = useState<Promise<readonly LocalItem[]>>();
@@ -69,10 +68,16 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
 
   // The login screen comes back in every outcome: an owner who asked to leave is never kept on
   // the home screen. A store that failed to delete is still reported onward. The invitation
-  // form's draft, kept while Android may end the app, goes with the session.
+  // form's draft, kept while Android may end the app, goes with the session; its code is the
+  // signed-in part's, and needed only where drafts are kept.
   const _logout = useCallback(async () => {
+    const _dropDrafts = async () => {
+      if (draftStore === null) return;
+      const { dropInviteFormDrafts } = await import('../screens/invitation/inviteFormDraft');
+      await dropInviteFormDrafts(draftStore);
+    };
     try {
-      await Promise.all([api.logout(), draftStore && dropInviteFormDrafts(draftStore)]);
+      await Promise.all([api.logout(), _dropDrafts()]);
     } finally {
       if (isMounted()) setSession(null);
     }

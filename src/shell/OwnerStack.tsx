@@ -16,8 +16,7 @@ import type { PropietarioApi } from '../data/propietarioApi';
 import type { InviteDetail } from '../models/appModels';
 import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
-import { usePlatform } from '../platform/PlatformServices';
-import { inviteFormDraftKeeper } from '../screens/invitation/inviteFormDraft';
+import { useInviteFormDraftKeeping } from '../screens/invitation/keptInviteForm';
 import {
   inviteDetail,
   InviteDetailScreen,
@@ -77,12 +76,7 @@ function InviteFormRoute({
     void inviteDetail.preload();
   }, []);
   // What the owner enters is kept while Android may end the app, until the form is sent or left.
-  const { draftStore } = usePlatform();
-  const [draft] = useState(() => draftStore && inviteFormDraftKeeper(draftStore));
-  useEffect(
-    () => (draft ? navigation.addListener('beforeRemove', draft.drop) : undefined),
-    [navigation, draft],
-  );
+  const keepDraft = useInviteFormDraftKeeping(navigation);
   return (
     <OnDemandPart title={`Invitacion - ${route.params.local.name}`} onBack={navigation.goBack}>
       <InviteFormScreen
@@ -90,7 +84,7 @@ function InviteFormRoute({
         local={route.params.local}
         start={route.params.start}
         pendingPhoto={route.params.pendingPhoto}
-        keepDraft={draft?.keep}
+        keepDraft={keepDraft}
         onCreated={_created}
         onBack={navigation.goBack}
       />

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
@@ -11,7 +11,8 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
-import { keptInviteFormDraft } from '../invitation/inviteFormDraft';
+import type { InviteFormDraft } from '../invitation/inviteFormDraft';
+import { useReopenedInviteForm } from '../invitation/keptInviteForm';
 import { pickerScreens } from '../invitation/onDemand';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
@@ -20,6 +21,7 @@ import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
 import { UpdateDialog } from './UpdateDialog';
+import { useBackToStart } from './useBackToStart';
 
 export interface HomeScreenProps {
   readonly api: PropietarioApi;
@@ -76,7 +78,7 @@ export function HomeScreen({
   firstLocales,
 }: HomeScreenProps) {
   const { colors } = useTheme();
-  const { buildNumber, draftStore } = usePlatform();
+  const { buildNumber } = usePlatform();
   const isMounted = useIsMounted();
   const push = usePush();
   const pushForResult = usePushForResult();
@@ -152,27 +154,17 @@ export function HomeScreen({
   }, [selected, _invite]);
 
   // A form that Android ended with the app opens again as the owner left it, photo included.
-  const restoreAsked = useRef(false);
-  useEffect(() => {
-    if (draftStore === null || restoreAsked.current) return;
-    restoreAsked.current = true;
-    void keptInviteFormDraft(draftStore).then((draft) => {
-      if (draft !== null && isMounted()) void _invite(draft.local, draft.start, draft.cameraOpen);
-    });
-  }, [draftStore, isMounted, _invite]);
+  const _reopen = useCallback(
+    (draft: InviteFormDraft) => void _invite(draft.local, draft.start, draft.cameraOpen),
+    [_invite],
+  );
+  useReopenedInviteForm(_reopen);
 
   const _choose = useCallback((index: number) => setTabIndex(index), []);
 
-  // The device's Back on another destination returns to Locales, the start, before it leaves.
-  const onStart = tabIndex === 0;
-  useEffect(() => {
-    if (onStart || !isFocused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setTabIndex(0);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onStart, isFocused]);
+  // The device's back action on another destination returns to Locales, the start, first.
+  const _toStart = useCallback(() => setTabIndex(0), []);
+  useBackToStart(tabIndex !== 0 && isFocused, _toStart);
 
   const _destination = () => {
     switch (tabIndex) {

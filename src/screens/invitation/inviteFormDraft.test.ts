@@ -77,9 +77,10 @@ describe('the invitation form draft', () => {
   });
 
   it.each([
-    { name: 'no JSON', text: '{"local":' },
-    { name: 'JSON of another shape', text: '{"local":{"id":"7"},"start":{}}' },
+    { name: 'no JSON', text: '{"draft":' },
     { name: 'null', text: 'null' },
+    { name: 'no draft', text: '{"version":1}' },
+    { name: 'a draft of another version', text: JSON.stringify({ version: 2, draft: draft() }) },
   ])('reads $name as no draft, and removes it', async ({ text }) => {
     const store = new MemoryKeyValueStore({
       propietario_invite_form_draft: '1',
@@ -93,29 +94,5 @@ describe('the invitation form draft', () => {
     const store = new MemoryKeyValueStore();
     jest.spyOn(store, 'read').mockRejectedValue(new Error('key invalidated'));
     await expect(keptInviteFormDraft(store)).resolves.toBeNull();
-  });
-
-  it('takes only what it knows from a draft, with the form starts for the rest', async () => {
-    const store = new MemoryKeyValueStore({
-      propietario_invite_form_draft: '1',
-      propietario_invite_form_draft_1: JSON.stringify({
-        local: { id: 7, name: 'Oficina' },
-        start: { kind: 'otra', fullName: 3, validTo: 'mañana' },
-        cameraOpen: 'yes',
-      }),
-    });
-    await expect(keptInviteFormDraft(store)).resolves.toEqual({
-      local: localItem(7, 'Oficina'),
-      start: {
-        kind: InviteKind.temporal,
-        fullName: undefined,
-        document: undefined,
-        phone: undefined,
-        vehiclePlate: undefined,
-        validTo: undefined,
-        photoPath: undefined,
-      },
-      cameraOpen: false,
-    });
   });
 });

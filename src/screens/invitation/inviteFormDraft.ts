@@ -1,4 +1,4 @@
-import { InviteKind, type LocalItem } from '../../models/appModels';
+import type { LocalItem } from '../../models/appModels';
 import type { InviteFormStart } from '../../navigation/navigation';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { PartedValue } from '../../platform/partedValue';
@@ -38,35 +38,17 @@ const ignore = () => undefined;
 /** Sign-outs of this run: a keeper made before the last one keeps nothing more. */
 let signOuts = 0;
 
-const textOrNothing = (value: unknown) => (typeof value === 'string' ? value : undefined);
+// Only this app writes the draft, in the secure store: one of the shape it knows is read as it
+// is, and one that another version of the app wrote is not read at all.
+const VERSION = 1;
 
 function draftOf(text: string): InviteFormDraft | null {
-  const { local, start, cameraOpen } = JSON.parse(text) as Record<string, unknown>;
-  if (typeof local !== 'object' || local === null || typeof start !== 'object' || start === null) {
+  try {
+    const kept = JSON.parse(text) as { version?: unknown; draft?: InviteFormDraft } | null;
+    return kept?.version === VERSION && kept.draft ? kept.draft : null;
+  } catch {
     return null;
   }
-  const place = local as Record<string, unknown>;
-  const values = start as Record<string, unknown>;
-  if (typeof place.id !== 'number' || typeof place.name !== 'string') return null;
-  return {
-    local: {
-      id: place.id,
-      name: place.name,
-      address: textOrNothing(place.address) ?? null,
-      enabledPeople: typeof place.enabledPeople === 'number' ? place.enabledPeople : 0,
-      pendingInvites: typeof place.pendingInvites === 'number' ? place.pendingInvites : 0,
-    },
-    start: {
-      kind: values.kind === InviteKind.permanente ? InviteKind.permanente : InviteKind.temporal,
-      fullName: textOrNothing(values.fullName),
-      document: textOrNothing(values.document),
-      phone: textOrNothing(values.phone),
-      vehiclePlate: textOrNothing(values.vehiclePlate),
-      validTo: typeof values.validTo === 'number' ? values.validTo : undefined,
-      photoPath: textOrNothing(values.photoPath),
-    },
-    cameraOpen: cameraOpen === true,
-  };
 }
 
 /**
@@ -77,14 +59,8 @@ export function keptInviteFormDraft(store: KeyValueStore): Promise<InviteFormDra
   const value = new PartedValue(store, KEY, MAX_PARTS);
   return inTurn(async () => {
     const text = await value.read().catch(() => null);
-    if (text === null) return null;
-    let draft: InviteFormDraft | null = null;
-    try {
-      draft = draftOf(text);
-    } catch {
-      // Not a draft that this app wrote: removed below.
-    }
-    if (draft === null) await value.delete().catch(ignore);
+    const draft = text === null ? null : draftOf(text);
+    if (text !== null && draft === null) await value.delete().catch(ignore);
     return draft;
   });
 }
@@ -98,7 +74,7 @@ export function inviteFormDraftKeeper(store: KeyValueStore): InviteFormDraftKeep
   return {
     keep: (draft) =>
       inTurn(async () => {
-        if (!ended()) await value.write(JSON.stringify(draft));
+        if (!ended()) await value.write(JSON.stringify({ version: VERSION, draft }));
       }).catch(ignore),
     drop: () => {
       if (dropped) return;

@@ -21,9 +21,8 @@ export function useKeyboardTop(): number | null {
 }
 
 export interface AboveKeyboardProps {
+  /** With `pointerEvents: 'box-none'` for a layer over the screen, such as a dialog's. */
   readonly style?: StyleProp<ViewStyle>;
-  /** `box-none` for a layer over the screen, such as a dialog's. */
-  readonly pointerEvents?: 'box-none' | 'auto';
   readonly children: ReactNode;
 }
 
@@ -35,7 +34,7 @@ export interface AboveKeyboardProps {
  * anywhere (React Native's KeyboardAvoidingView counts from its parent's top). The system's
  * navigation bar is under the keyboard then: what the view holds sees no bottom inset meanwhile.
  */
-export function AboveKeyboard({ style, pointerEvents, children }: AboveKeyboardProps) {
+export function AboveKeyboard({ style, children }: AboveKeyboardProps) {
   const insets = useSafeAreaInsets();
   const keyboardTop = useKeyboardTop();
   const view = useRef<View>(null);
@@ -50,19 +49,12 @@ export function AboveKeyboard({ style, pointerEvents, children }: AboveKeyboardP
   const covered =
     keyboardTop !== null && bottomEdge !== null ? Math.max(0, bottomEdge - keyboardTop) : 0;
   return (
-    <View
-      ref={view}
-      style={[style, { paddingBottom: covered }]}
-      pointerEvents={pointerEvents}
-      onLayout={_measure}
-    >
+    <View ref={view} style={[style, { paddingBottom: covered }]} onLayout={_measure}>
       <SafeAreaInsetsContext.Provider value={covered > 0 ? { ...insets, bottom: 0 } : insets}>
-        <View style={styles.fill} pointerEvents={pointerEvents}>
-          {children}
-        </View>
+        <View style={styles.content}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ content: { flex: 1, pointerEvents: 'box-none' } });

@@ -70,7 +70,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   // title and the actions, which stay in sight.
   return (
     <Portal>
-      <AboveKeyboard style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <AboveKeyboard style={styles.layer}>
         <Dialog
           visible
           onDismiss={_cancel}
@@ -112,6 +112,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', flexShrink: 1 },
   overKeyboard: { marginVertical: 8 },
   area: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
