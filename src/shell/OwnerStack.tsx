@@ -104,12 +104,9 @@ function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
   );
 }
 
+// Opened from the detail alone, whose code it shares: it is in by then.
 function QrFullScreenRoute({ route, navigation }: RouteProps<'QrFullScreen'>) {
-  return (
-    <OnDemandPart title="Pantalla completa" onBack={navigation.goBack}>
-      <QrFullScreen {...route.params} onClose={navigation.goBack} />
-    </OnDemandPart>
-  );
+  return <QrFullScreen {...route.params} onClose={navigation.goBack} />;
 }
 
 export interface OwnerStackProps {

@@ -6,22 +6,20 @@ import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
-import { type InviteFormStart, usePush, usePushForResult } from '../../navigation/navigation';
+import { type PushedParams, usePush, usePushForResult } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
-import type { InviteFormDraft } from '../invitation/inviteFormDraft';
-import { useReopenedInviteForm } from '../invitation/keptInviteForm';
 import { pickerScreens } from '../invitation/onDemand';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
+import { useHomeOnDevice } from './homeOnDevice';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
 import { UpdateDialog } from './UpdateDialog';
-import { useBackToStart } from './useBackToStart';
 
 export interface HomeScreenProps {
   readonly api: PropietarioApi;
@@ -142,29 +140,22 @@ export function HomeScreen({
   const _select = useCallback((local: LocalItem) => setSelected(local), []);
 
   const _invite = useCallback(
-    async (local: LocalItem, start?: InviteFormStart, pendingPhoto?: boolean) => {
-      const detail = await pushForResult('InviteForm', { local, start, pendingPhoto });
+    async (form: PushedParams['InviteForm']) => {
+      const detail = await pushForResult('InviteForm', form);
       if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
     },
     [pushForResult, push, isMounted],
   );
 
   const _createInvite = useCallback(async () => {
-    if (selected !== null) await _invite(selected);
+    if (selected !== null) await _invite({ local: selected });
   }, [selected, _invite]);
-
-  // A form that Android ended with the app opens again as the owner left it, photo included.
-  const _reopen = useCallback(
-    (draft: InviteFormDraft) => void _invite(draft.local, draft.start, draft.cameraOpen),
-    [_invite],
-  );
-  useReopenedInviteForm(_reopen);
 
   const _choose = useCallback((index: number) => setTabIndex(index), []);
 
-  // The device's back action on another destination returns to Locales, the start, first.
-  const _toStart = useCallback(() => setTabIndex(0), []);
-  useBackToStart(tabIndex !== 0 && isFocused, _toStart);
+  // On the device, the back action on another destination returns to Locales first, and a form
+  // that Android ended with the app opens again as the owner left it, photo included.
+  useHomeOnDevice(tabIndex !== 0 && isFocused, _choose, _invite);
 
   const _destination = () => {
     switch (tabIndex) {

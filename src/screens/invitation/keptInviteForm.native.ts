@@ -1,12 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { usePlatform } from '../../platform/PlatformServices';
-import { useIsMounted } from '../hooks/useIsMounted';
-import {
-  type InviteFormDraft,
-  inviteFormDraftKeeper,
-  keptInviteFormDraft,
-} from './inviteFormDraft';
+import { type InviteFormDraft, inviteFormDraftKeeper } from './inviteFormDraft';
 import type { FormNavigation } from './keptInviteForm';
 
 /**
@@ -23,18 +18,4 @@ export function useInviteFormDraftKeeping(
     [navigation, keeper],
   );
   return keeper?.keep;
-}
-
-/** Once per caller: opens again the invitation form that Android ended with the app. */
-export function useReopenedInviteForm(open: (draft: InviteFormDraft) => void): void {
-  const { draftStore } = usePlatform();
-  const isMounted = useIsMounted();
-  const asked = useRef(false);
-  useEffect(() => {
-    if (draftStore === null || asked.current) return;
-    asked.current = true;
-    void keptInviteFormDraft(draftStore).then((draft) => {
-      if (draft !== null && isMounted()) open(draft);
-    });
-  }, [draftStore, isMounted, open]);
 }

@@ -3,7 +3,7 @@ import { Keyboard, type StyleProp, StyleSheet, View, type ViewStyle } from 'reac
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Where the top edge of the on-screen keyboard is in the window, or null while it is hidden. */
-export function useKeyboardTop(): number | null {
+function useKeyboardTop(): number | null {
   const [top, setTop] = useState<number | null>(() =>
     Keyboard.isVisible() ? (Keyboard.metrics()?.screenY ?? null) : null,
   );

@@ -1,13 +1,3 @@
-import { View } from 'react-native';
-
-import type { AboveKeyboardProps } from './AboveKeyboard';
-
-/** A page has no on-screen keyboard to keep out of: the browser resizes or scrolls it itself. */
-export function useKeyboardTop(): number | null {
-  return null;
-}
-
-/** What it holds, laid out as on the device while no keyboard covers it. */
-export function AboveKeyboard({ style, children }: AboveKeyboardProps) {
-  return <View style={style}>{children}</View>;
-}
+// A page has no on-screen keyboard to keep out of (the browser resizes or scrolls it itself): what
+// the device keeps above the keyboard is a plain view here, laid out as there without a keyboard.
+export { View as AboveKeyboard } from 'react-native';

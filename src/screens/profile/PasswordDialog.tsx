@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
 import { useEscapeKey } from '../../platform/escapeKey';
-import { AboveKeyboard, useKeyboardTop } from '../kit/AboveKeyboard';
+import { AboveKeyboard } from '../kit/AboveKeyboard';
 import { FormField } from '../kit/FormField';
 import { useSnack } from '../kit/SnackHost';
 
@@ -52,7 +52,6 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   const [repeatPasswordInput, setRepeatPasswordInput] = useState('');
   const _cancel = useCallback(() => onClose(null), [onClose]);
   useEscapeKey(_cancel);
-  const keyboardShown = useKeyboardTop() !== null;
 
   const _save = () => {
     if (newPasswordInput.length < MIN_PASSWORD_LENGTH) {
@@ -67,15 +66,11 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   };
 
   // Over the keyboard the dialog takes the room left above it, the fields scrolling between the
-  // title and the actions, which stay in sight.
+  // title and the actions, which stay in sight (its margins small enough to leave them room).
   return (
     <Portal>
       <AboveKeyboard style={styles.layer}>
-        <Dialog
-          visible
-          onDismiss={_cancel}
-          style={[styles.dialog, keyboardShown && styles.overKeyboard]}
-        >
+        <Dialog visible onDismiss={_cancel} style={styles.dialog}>
           <Dialog.Title>Cambiar contrasena</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
             <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
@@ -113,8 +108,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', flexShrink: 1 },
-  overKeyboard: { marginVertical: 8 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', flexShrink: 1, marginVertical: 8 },
   area: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { gap: 12, paddingVertical: 8 },
   save: { paddingHorizontal: 8 },
