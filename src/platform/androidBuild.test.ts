@@ -107,10 +107,12 @@ android.buildTypes.release.signingConfig = android.signingConfigs.debug`),
     for (const setting of Object.values(SETTINGS)) expect(guard).toContain(setting);
   });
 
-  it('are shrunk with R8, for ARM phones, keeping the error codes the app reads', () => {
+  it('have their code shrunk with R8, for ARM phones, keeping the error codes the app reads', () => {
     const properties = read('gradle.properties');
     expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
-    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    // The images that the JS bundle names are resources only it refers to: resource shrinking
+    // would take them out.
+    expect(properties).not.toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
     expect(properties).toMatch(/^reactNativeArchitectures=armeabi-v7a,arm64-v8a$/m);
     expect(gradle).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
     // Expo modules name their errors' codes after the exception classes: R8 must keep the names.
@@ -139,7 +141,7 @@ describe('the first frame', () => {
       background: darkColors.background,
     },
   ])(
-    'follows a splash in the $name theme, in its background colour with the icon',
+    "starts on a splash in the $name theme: the app's background colour and its icon",
     ({ values, drawables, background }) => {
       expect(read(`app/src/main/res/${values}/colors.xml`)).toContain(
         `<color name="splashscreen_background">${background}</color>`,
