@@ -1,10 +1,6 @@
 import './jest.console';
 
 import { act, configure } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
-
-import iconFont from './assets/fonts/velmora-icons.ttf';
-import { ICON_FONT_FAMILY } from './src/icons/glyphs';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -16,10 +12,6 @@ jest.mock(
 // lazily (the signed-in stack, the pickers, the QR code): allow for it.
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 5_000 });
-
-// The icon font is in before the first render. In the app an icon draws blank until the font has
-// come in, then draws again; in a test that second draw could come after the test's last act.
-beforeAll(() => loadAsync({ [ICON_FONT_FAMILY]: iconFont }));
 
 // Timers fire inside act, as React asks of whatever updates a screen in a test. A library's own
 // timers (a snack's four seconds, the end of an animation, a list's next batch of rows) would

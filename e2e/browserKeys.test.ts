@@ -63,6 +63,27 @@ describe("the browser's Back", () => {
     await browserBack();
     await expect(heading('Detalle de invitacion').count()).resolves.toBe(0);
   });
+
+  it('closes the full-screen code alone, leaving the detail with its code', async () => {
+    await openForm();
+    await page.getByLabel('Nombre completo', { exact: true }).fill('Ana Pérez');
+    await button('Crear invitacion').click();
+    await heading('Detalle de invitacion').waitFor();
+    const code = page.getByRole('img', { name: 'Codigo QR de la invitacion' });
+    await code.click();
+    const fullScreen = button('Cerrar pantalla completa');
+    await fullScreen.waitFor();
+
+    const address = page.url();
+    await page.goBack();
+    await fullScreen.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(address);
+    await expect(heading('Detalle de invitacion').isVisible()).resolves.toBe(true);
+    await expect(code.isVisible()).resolves.toBe(true);
+
+    await browserBack();
+    await expect(heading('Detalle de invitacion').count()).resolves.toBe(0);
+  });
 });
 
 describe('Escape', () => {

@@ -1,7 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
 import { GLYPHS, ICON_FONT_FAMILY } from './glyphs';
-import { useIconFont } from './iconFont';
 
 export interface IconGlyphProps extends TextProps {
   /** A MaterialCommunityIcons name that the app's icon font carries. */
@@ -16,7 +15,9 @@ const hasGlyph = (name: string) => Object.prototype.hasOwnProperty.call(GLYPHS, 
  * One icon of the app's icon font. It takes what vector-icons' MaterialCommunityIcons takes, and
  * stands in for that set wherever a library draws it (metro.config.js); a name the font does not
  * carry shows as "?", as it does there. Icons are pictures beside a text or inside a named
- * control: screen readers pass over them, on the device and in the browser alike.
+ * control: screen readers pass over them, on the device and in the browser alike. The font is
+ * there from the first frame: built into the Android app (expo-font's config plugin in app.json),
+ * declared and preloaded by the web page (public/index.html).
  */
 export default function IconGlyph({
   name,
@@ -26,8 +27,6 @@ export default function IconGlyph({
   allowFontScaling = false,
   ...text
 }: IconGlyphProps) {
-  const ready = useIconFont();
-  if (!ready) return <Text />;
   return (
     <Text
       selectable={false}

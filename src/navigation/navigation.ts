@@ -4,11 +4,35 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 
-import type { InviteDetail, LocalItem } from '../models/appModels';
+import type { InviteDetail, InviteKind, LocalItem } from '../models/appModels';
+
+/**
+ * What the invitation form starts with in place of its empty fields (an invitation given again,
+ * the form as the owner left it when Android ended the app): each value given replaces its
+ * field's start.
+ */
+export interface InviteFormStart {
+  readonly kind?: InviteKind;
+  readonly fullName?: string;
+  readonly document?: string;
+  readonly phone?: string;
+  readonly vehiclePlate?: string;
+  /**
+   * The end of validity (kept also while the kind is permanent), in milliseconds since the
+   * epoch: navigation state holds plain values.
+   */
+  readonly validTo?: number;
+  readonly photoPath?: string;
+}
 
 /** What each screen that closes with a result is given. */
 export interface PushedParams {
-  InviteForm: { readonly local: LocalItem };
+  InviteForm: {
+    readonly local: LocalItem;
+    readonly start?: InviteFormStart;
+    /** The camera was open when Android ended the app: its photo is the picker's to hand back. */
+    readonly pendingPhoto?: boolean;
+  };
 }
 
 /** What each of them closes with; leaving it with the back action gives undefined. */
@@ -19,6 +43,8 @@ export interface PushedResults {
 /** What each screen that answers nothing is given. */
 export interface ShownParams {
   InviteDetail: { readonly detail: InviteDetail };
+  /** The code alone, for the gate's scanner: the text it holds and the visitor's name. */
+  QrFullScreen: { readonly data: string; readonly name: string };
 }
 
 export type PushedRoute = keyof PushedParams;

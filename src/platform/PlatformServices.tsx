@@ -2,7 +2,10 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import { type BrightDisplay, deviceBrightDisplay } from './brightDisplay';
 import { type Clipboard, deviceClipboard } from './clipboard';
+import { deviceDraftStore } from './draftStore';
+import { DraftStoreContext } from './DraftStoreContext';
 import { deviceImagePicker, type ImagePicker } from './imagePicker';
+import type { KeyValueStore } from './keyValueStore';
 import { installedBuildNumber } from './packageInfo';
 import { deviceShareSheet, type ShareSheet } from './shareSheet';
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher';
@@ -15,6 +18,8 @@ export interface PlatformServices {
   readonly brightDisplay: BrightDisplay;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
+  /** Where a form's draft is kept while the system may end the app; null: nowhere. */
+  readonly draftStore: KeyValueStore | null;
 }
 
 export const devicePlatform: PlatformServices = {
@@ -24,6 +29,7 @@ export const devicePlatform: PlatformServices = {
   brightDisplay: deviceBrightDisplay,
   clipboard: deviceClipboard,
   shareSheet: deviceShareSheet,
+  draftStore: deviceDraftStore,
 };
 
 const PlatformContext = createContext<PlatformServices>(devicePlatform);
@@ -35,7 +41,13 @@ export function PlatformProvider({
   readonly services: PlatformServices;
   readonly children: ReactNode;
 }) {
-  return <PlatformContext.Provider value={services}>{children}</PlatformContext.Provider>;
+  return (
+    <PlatformContext.Provider value={services}>
+      <DraftStoreContext.Provider value={services.draftStore}>
+        {children}
+      </DraftStoreContext.Provider>
+    </PlatformContext.Provider>
+  );
 }
 
 export function usePlatform(): PlatformServices {

@@ -82,17 +82,30 @@ describe('the Android manifest', () => {
     }
   });
 
-  it('asks for the Internet and the camera only, whatever the libraries declare', () => {
+  it('asks for the Internet and the camera only (and storage where the camera needs it), whatever the libraries declare', () => {
     const entries = children(manifest, 'uses-permission');
-    const kept = entries
-      .filter((entry) => entry.$?.['tools:node'] !== 'remove')
-      .map((entry) => attribute(entry, 'name'));
+    const keptEntries = entries.filter((entry) => entry.$?.['tools:node'] !== 'remove');
+    const kept = keptEntries.map((entry) => attribute(entry, 'name'));
+    // Below Android 10 the camera also needs to write its photo to storage: up to API 28 alone,
+    // in place of the wider bound that the libraries declare.
+    expect(
+      keptEntries
+        .map((entry) => entry.$)
+        .sort((a, b) => (a?.['android:name'] ?? '').localeCompare(b?.['android:name'] ?? '')),
+    ).toEqual([
+      { 'android:name': 'android.permission.CAMERA' },
+      { 'android:name': 'android.permission.INTERNET' },
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
     const removed = new Set(
       entries
         .filter((entry) => entry.$?.['tools:node'] === 'remove')
         .map((entry) => attribute(entry, 'name')),
     );
-    expect(kept.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
     const declared = libraryManifests().flatMap((file) =>
       [
         ...readFileSync(file, 'utf8').matchAll(

@@ -1,4 +1,9 @@
+import { Platform } from 'react-native';
+
 import type { Clipboard } from './clipboard';
+
+/** The first Android version whose system confirms every copy to the clipboard (13). */
+const CONFIRMING_ANDROID = 33;
 
 /** The device's clipboard through expo-clipboard, loaded on the first copy. */
 export const deviceClipboard: Clipboard = {
@@ -9,5 +14,8 @@ export const deviceClipboard: Clipboard = {
     } catch {
       return false;
     }
+  },
+  get confirmsCopy() {
+    return Platform.OS === 'android' && Platform.Version >= CONFIRMING_ANDROID;
   },
 };

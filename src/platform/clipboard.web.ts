@@ -14,4 +14,5 @@ export const deviceClipboard: Clipboard = {
       return false;
     }
   },
+  confirmsCopy: false,
 };

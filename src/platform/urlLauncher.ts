@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 export interface UrlLauncher {
   /** Hands the address to an application; answers false when none takes it. */
   open(url: string): Promise<boolean>;
+  /** Opens this app's page of the phone's settings; answers false where there is none. */
+  openSettings(): Promise<boolean>;
 }
 
 /** Whether an address is a web address (http or https), the only kind opened from a server's text. */
@@ -16,6 +18,14 @@ export const deviceUrlLauncher: UrlLauncher = {
     try {
       if (!(await Linking.canOpenURL(url))) return false;
       await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async openSettings() {
+    try {
+      await Linking.openSettings();
       return true;
     } catch {
       return false;

@@ -4,9 +4,12 @@ import type * as ReactNative from 'react-native';
 import type * as Api from '../data/propietarioApi';
 import { type OwnerSession, PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { fakePlatform } from '../platform/testing/fakePlatform';
 import type { HomeScreenProps } from '../screens/home/HomeScreen';
 import type * as Refusal from '../screens/hooks/useReportRefusal';
+import { inviteFormDraftKeeper } from '../screens/invitation/inviteFormDraft';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { localItem } from '../testing/screenFixtures';
 import { Gate } from './Gate';
 
 // The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.
@@ -154,6 +157,24 @@ describe('signing in and out', () => {
 
     deleted.resolve();
     expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+  });
+
+  it('removes the invitation form kept while Android may end the app', async () => {
+    const { restoreSession, logout, show } = setUp();
+    restoreSession.mockResolvedValue({ displayName: 'Ana' });
+    const platform = fakePlatform();
+    await inviteFormDraftKeeper(platform.draftStore).keep({
+      local: localItem(7, 'Oficina 302'),
+      start: { fullName: 'Bruno Díaz', document: '4.123.456-7' },
+      cameraOpen: false,
+    });
+    renderWithProviders(show('system'), platform);
+
+    await userEvent.press(await screen.findByText('Salir'));
+
+    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(platform.draftStore.snapshot()).toEqual({});
   });
 
   it('returns to the login screen when the stored session cannot be deleted, and reports it', async () => {

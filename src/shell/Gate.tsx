@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import type { LocalItem } from '../models/appModels';
+import { useDraftStore } from '../platform/DraftStoreContext';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { SignOutProvider } from '../screens/hooks/useReportRefusal';
 import { CentredProgress } from '../screens/kit/CentredProgress';
@@ -22,6 +23,7 @@ export interface GateProps {
 /** Shows the progress screen while the stored session is read, then sign-in or home. */
 export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   const isMounted = useIsMounted();
+  const draftStore = useDraftStore();
   const [restoring, setRestoring] = useState(true);
   const [session, setSession] = useState<OwnerSession | null>(null);
   const [firstLocales, setFirstLocales] = useState<Promise<readonly LocalItem[]>>();
@@ -65,14 +67,21 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   }, [api, isMounted, _enter]);
 
   // The login screen comes back in every outcome: an owner who asked to leave is never kept on
-  // the home screen. A store that failed to delete is still reported onward.
+  // the home screen. A store that failed to delete is still reported onward. The invitation
+  // form's draft, kept while Android may end the app, goes with the session; its code is the
+  // signed-in part's, and needed only where drafts are kept.
   const _logout = useCallback(async () => {
+    const _dropDrafts = async () => {
+      if (draftStore === null) return;
+      const { dropInviteFormDrafts } = await import('../screens/invitation/inviteFormDraft');
+      await dropInviteFormDrafts(draftStore);
+    };
     try {
-      await api.logout();
+      await Promise.all([api.logout(), _dropDrafts()]);
     } finally {
       if (isMounted()) setSession(null);
     }
-  }, [api, isMounted]);
+  }, [api, draftStore, isMounted]);
 
   if (restoring) return <CentredProgress />;
   if (!session) return <LoginScreen api={api} onLoggedIn={_enter} onFirstInput={_prepare} />;

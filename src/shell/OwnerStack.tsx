@@ -16,7 +16,13 @@ import type { PropietarioApi } from '../data/propietarioApi';
 import type { InviteDetail } from '../models/appModels';
 import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
-import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
+import { useInviteFormDraftKeeping } from '../screens/invitation/keptInviteForm';
+import {
+  inviteDetail,
+  InviteDetailScreen,
+  InviteFormScreen,
+  QrFullScreen,
+} from '../screens/invitation/onDemand';
 import { OnDemandPart } from './FailedPart';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -69,11 +75,16 @@ function InviteFormRoute({
   useEffect(() => {
     void inviteDetail.preload();
   }, []);
+  // What the owner enters is kept while Android may end the app, until the form is sent or left.
+  const keepDraft = useInviteFormDraftKeeping(navigation);
   return (
     <OnDemandPart title={`Invitacion - ${route.params.local.name}`} onBack={navigation.goBack}>
       <InviteFormScreen
         api={api}
         local={route.params.local}
+        start={route.params.start}
+        pendingPhoto={route.params.pendingPhoto}
+        keepDraft={keepDraft}
         onCreated={_created}
         onBack={navigation.goBack}
       />
@@ -84,9 +95,18 @@ function InviteFormRoute({
 function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
   return (
     <OnDemandPart title="Detalle de invitacion" onBack={navigation.goBack}>
-      <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
+      <InviteDetailScreen
+        detail={route.params.detail}
+        onBack={navigation.goBack}
+        onFullScreen={(code) => navigation.push('QrFullScreen', code)}
+      />
     </OnDemandPart>
   );
+}
+
+// Opened from the detail alone, whose code it shares: it is in by then.
+function QrFullScreenRoute({ route, navigation }: RouteProps<'QrFullScreen'>) {
+  return <QrFullScreen {...route.params} onClose={navigation.goBack} />;
 }
 
 export interface OwnerStackProps {
@@ -97,7 +117,8 @@ export interface OwnerStackProps {
 
 /**
  * The signed-in owner's screens: the home screen, with the invitation form and detail pushed
- * over it as full screens. Dialogs shown from these screens are drawn above all of them.
+ * over it as full screens, and the detail's code alone over the detail. Dialogs shown from these
+ * screens are drawn above all of them.
  */
 export function OwnerStack({ api, children }: OwnerStackProps) {
   const theme = useTheme();
@@ -116,6 +137,11 @@ export function OwnerStack({ api, children }: OwnerStackProps) {
             {(props) => <InviteFormRoute api={api} {...props} />}
           </Stack.Screen>
           <Stack.Screen name="InviteDetail" component={InviteDetailRoute} />
+          <Stack.Screen
+            name="QrFullScreen"
+            component={QrFullScreenRoute}
+            options={{ animation: 'fade' }}
+          />
         </Stack.Navigator>
       </Portal.Host>
     </NavigationContainer>

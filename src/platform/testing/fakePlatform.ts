@@ -1,4 +1,5 @@
 import type { PhotoRequest } from '../imagePicker';
+import { MemoryKeyValueStore } from '../keyValueStore';
 import type { PlatformServices } from '../PlatformServices';
 import type { ShareOutcome } from '../shareSheet';
 
@@ -12,25 +13,37 @@ export interface FakeDisplay {
 
 /**
  * Platform services for screen tests: the picker answers the queued results in turn (a path,
- * null for a cancel, or an error to throw), the launcher records what it was asked to open, the
- * clipboard and the share sheet record what they were handed, and the display records whether
- * it is held bright and awake.
+ * null for a cancel, or an error to throw) and its pending photo once, the launcher records what
+ * it was asked to open, the clipboard and the share sheet record what they were handed, the
+ * display records whether it is held bright and awake, and drafts are kept in memory.
  */
 export interface FakePlatform extends PlatformServices {
+  readonly draftStore: MemoryKeyValueStore;
   readonly photoRequests: PhotoRequest[];
+  readonly pendingPhotoRequests: PhotoRequest[];
   readonly opened: string[];
+  /** How many times the app's page of the phone's settings was opened. */
+  readonly settingsOpened: () => number;
   readonly copied: string[];
   readonly sharedMessages: string[];
   readonly display: () => FakeDisplay;
   queuePhoto(result: string | null | Error): void;
+  /** The photo that the picker hands back as pending, once. */
+  pendPhoto(path: string): void;
   launcherAnswers(value: boolean): void;
   clipboardAnswers(value: boolean): void;
   shareSheetAnswers(outcome: ShareOutcome): void;
 }
 
-export function fakePlatform(buildNumber = 1): FakePlatform {
+export function fakePlatform(
+  buildNumber = 1,
+  { confirmsCopy = false }: { readonly confirmsCopy?: boolean } = {},
+): FakePlatform {
   const queued: (string | null | Error)[] = [];
   const photoRequests: PhotoRequest[] = [];
+  const pendingPhotoRequests: PhotoRequest[] = [];
+  let pending: string | null = null;
+  let settings = 0;
   const opened: string[] = [];
   const copied: string[] = [];
   const sharedMessages: string[] = [];
@@ -39,12 +52,18 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
   let shareOutcome: ShareOutcome = 'shared';
   let display: FakeDisplay = { bright: false, awake: false, holds: 0, releases: 0 };
   return {
+    draftStore: new MemoryKeyValueStore(),
     photoRequests,
+    pendingPhotoRequests,
     opened,
+    settingsOpened: () => settings,
     copied,
     sharedMessages,
     display: () => display,
     queuePhoto: (result) => queued.push(result),
+    pendPhoto: (path) => {
+      pending = path;
+    },
     launcherAnswers: (value) => {
       answer = value;
     },
@@ -61,11 +80,21 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
         if (next instanceof Error) throw next;
         return next;
       },
+      async pendingPhoto(request) {
+        pendingPhotoRequests.push(request);
+        const photo = pending;
+        pending = null;
+        return photo;
+      },
     },
     urlLauncher: {
       async open(url) {
         opened.push(url);
         return answer;
+      },
+      async openSettings() {
+        settings += 1;
+        return true;
       },
     },
     buildNumber: () => buildNumber,
@@ -84,6 +113,7 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
         if (clipboardAnswer) copied.push(text);
         return clipboardAnswer;
       },
+      confirmsCopy,
     },
     shareSheet: {
       async share(message) {

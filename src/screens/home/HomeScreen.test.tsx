@@ -2,11 +2,12 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { RefreshControl } from 'react-native';
 
 import { ApiException, type PropietarioApi, type ThemeMode } from '../../data/propietarioApi';
-import { type LocalItem, OwnerProfile } from '../../models/appModels';
+import { InviteKind, type LocalItem, OwnerProfile } from '../../models/appModels';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
 import SignedIn from '../../shell/SignedIn';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { deferred, inviteDetail, localItem, offlineApi } from '../../testing/screenFixtures';
+import { inviteFormDraftKeeper } from '../invitation/inviteFormDraft';
 
 const oficina = localItem(1, 'Oficina 302', { address: 'Av. Italia 2950', enabledPeople: 3 });
 const local12 = localItem(2, 'Local 12', { pendingInvites: 1 });
@@ -16,6 +17,7 @@ type LocalesAnswer = LocalItem[] | Error | Promise<LocalItem[]>;
 function setUp(
   answers: readonly LocalesAnswer[] = [[oficina, local12]],
   firstLocales?: Promise<readonly LocalItem[]>,
+  platform = fakePlatform(12),
 ) {
   const api = offlineApi();
   const locales = jest.spyOn(api, 'locales');
@@ -36,7 +38,7 @@ function setUp(
       firstLocales={firstLocales}
     />
   );
-  const view = renderWithProviders(show('system'), fakePlatform(12));
+  const view = renderWithProviders(show('system'), platform);
   return {
     api,
     locales,
@@ -239,6 +241,53 @@ describe('creating an invitation', () => {
     expect(screen.getByTestId('invite-link')).toHaveTextContent('https://velmora.example/i/c');
     expect(screen.queryByText('Invitacion - Oficina 302')).toBeNull();
     expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after Android ended the app with the form open', () => {
+    async function keptForm(cameraOpen: boolean) {
+      const platform = fakePlatform(12);
+      await inviteFormDraftKeeper(platform.draftStore).keep({
+        local: local12,
+        start: { kind: InviteKind.temporal, fullName: 'Bruno Díaz', vehiclePlate: 'SBA 1234' },
+        cameraOpen,
+      });
+      return platform;
+    }
+
+    it('opens it again as it was left, with the photo the camera took, until it is sent', async () => {
+      const platform = await keptForm(true);
+      platform.pendPhoto('file:///cache/tomada.jpg');
+      const { api } = setUp(undefined, undefined, platform);
+      const create = jest
+        .spyOn(api, 'createInvitation')
+        .mockResolvedValue(inviteDetail({ name: 'Bruno Díaz' }));
+
+      expect(await screen.findByText('Invitacion - Local 12')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Nombre completo')).toHaveDisplayValue('Bruno Díaz');
+      expect(screen.getByLabelText('Matricula')).toHaveDisplayValue('SBA 1234');
+      expect(await screen.findByLabelText('Foto del visitante')).toHaveProp('source', {
+        uri: 'file:///cache/tomada.jpg',
+      });
+      await userEvent.press(screen.getByRole('button', { name: 'Crear invitacion' }));
+
+      expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({ localId: 2, photoPath: 'file:///cache/tomada.jpg' }),
+      );
+      await waitFor(() => expect(platform.draftStore.snapshot()).toEqual({}));
+    });
+
+    it('forgets it once it is left, and asks no pending photo of a camera that was closed', async () => {
+      const platform = await keptForm(false);
+      setUp(undefined, undefined, platform);
+      expect(await screen.findByText('Invitacion - Local 12')).toBeOnTheScreen();
+
+      await userEvent.press(screen.getByLabelText('Atrás'));
+      await waitFor(() => expect(screen.queryByText('Invitacion - Local 12')).toBeNull());
+      await waitFor(() => expect(platform.draftStore.snapshot()).toEqual({}));
+      expect(platform.pendingPhotoRequests).toEqual([]);
+      expect(screen.queryByText('Detalle de invitacion')).toBeNull();
+    });
   });
 
   it('opens no detail when the form is left without creating', async () => {

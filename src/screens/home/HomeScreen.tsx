@@ -6,7 +6,7 @@ import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-
 import { checkForPropietarioUpdate, type UpdateOffer } from '../../core/updateChecker';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
-import { usePush, usePushForResult } from '../../navigation/navigation';
+import { type PushedParams, usePush, usePushForResult } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -17,6 +17,7 @@ import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
+import { useHomeOnDevice } from './homeOnDevice';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -138,13 +139,23 @@ export function HomeScreen({
 
   const _select = useCallback((local: LocalItem) => setSelected(local), []);
 
+  const _invite = useCallback(
+    async (form: PushedParams['InviteForm']) => {
+      const detail = await pushForResult('InviteForm', form);
+      if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
+    },
+    [pushForResult, push, isMounted],
+  );
+
   const _createInvite = useCallback(async () => {
-    if (selected === null) return;
-    const detail = await pushForResult('InviteForm', { local: selected });
-    if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
-  }, [selected, pushForResult, push, isMounted]);
+    if (selected !== null) await _invite({ local: selected });
+  }, [selected, _invite]);
 
   const _choose = useCallback((index: number) => setTabIndex(index), []);
+
+  // On the device, the back action on another destination returns to Locales first, and a form
+  // that Android ended with the app opens again as the owner left it, photo included.
+  useHomeOnDevice(tabIndex !== 0 && isFocused, _choose, _invite);
 
   const _destination = () => {
     switch (tabIndex) {

@@ -1,5 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { InviteDetail } from '../../models/appModels';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
@@ -8,11 +7,14 @@ import { inviteDetail } from '../../testing/screenFixtures';
 import { InviteDetailScreen } from './InviteDetailScreen';
 import { QrCode } from './QrCode';
 
-function setUp(detail: InviteDetail) {
-  const platform = fakePlatform();
+function setUp(detail: InviteDetail, platform = fakePlatform()) {
   const onBack = jest.fn();
-  renderWithProviders(<InviteDetailScreen detail={detail} onBack={onBack} />, platform);
-  return { platform, onBack };
+  const onFullScreen = jest.fn();
+  renderWithProviders(
+    <InviteDetailScreen detail={detail} onBack={onBack} onFullScreen={onFullScreen} />,
+    platform,
+  );
+  return { platform, onBack, onFullScreen };
 }
 
 const qr = () => screen.UNSAFE_getByType(QrCode).props;
@@ -145,7 +147,6 @@ describe('opening the link', () => {
 });
 
 describe('the full-screen code', () => {
-  const fullScreen = () => screen.queryByLabelText('Cerrar pantalla completa');
   const opens = [
     {
       name: 'a tap on the code',
@@ -154,69 +155,10 @@ describe('the full-screen code', () => {
     { name: 'the app bar action', control: () => screen.getByLabelText('Pantalla completa') },
   ];
 
-  it.each(opens)(
-    'opens with $name, bright and awake, with the name under it',
-    async ({ control }) => {
-      const { platform } = setUp(inviteDetail({ name: 'Ana Pérez', token: 'tok-9' }));
-      expect(platform.display()).toMatchObject({ bright: false, awake: false });
-
-      await userEvent.press(control());
-
-      expect(fullScreen()).toBeOnTheScreen();
-      expect(screen.getAllByText('Ana Pérez')).toHaveLength(2);
-      expect(screen.UNSAFE_getAllByType(QrCode).map((code) => code.props.data)).toEqual([
-        'tok-9',
-        'tok-9',
-      ]);
-      await waitFor(() => expect(platform.display()).toMatchObject({ bright: true, awake: true }));
-      const { holds, releases } = platform.display();
-      expect(holds - releases).toBe(1);
-    },
-  );
-
-  it('draws the code as wide as the window, within a quiet zone of four modules', async () => {
-    setUp(inviteDetail({ token: 'tok-123' }));
-    await userEvent.press(screen.getByLabelText('Pantalla completa'));
-
-    // The test window is 750 wide and 1334 tall; this token's code has 21 modules on a side.
-    const { size, margin } = screen.UNSAFE_getAllByType(QrCode)[1].props;
-    expect(size).toBe(750);
-    expect((margin * 21) / (size - 2 * margin)).toBeGreaterThanOrEqual(4);
-  });
-
-  const closes = [
-    {
-      name: 'a tap',
-      close: () => userEvent.press(screen.getByLabelText('Cerrar pantalla completa')),
-    },
-    {
-      name: 'the back action',
-      close: () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
-    },
-  ];
-
-  it.each(closes)('closes with $name and gives the screen back as it was', async ({ close }) => {
-    const { platform } = setUp(inviteDetail());
-    await userEvent.press(screen.getByLabelText('Pantalla completa'));
-
-    await close();
-
-    expect(fullScreen()).toBeNull();
-    expect(screen.getByText('Detalle de invitacion')).toBeOnTheScreen();
-    await waitFor(() => expect(platform.display()).toMatchObject({ bright: false, awake: false }));
-    const { holds, releases } = platform.display();
-    expect(releases).toBe(holds);
-  });
-
-  it('gives the screen back when the detail is left while it is shown', async () => {
-    const { platform } = setUp(inviteDetail());
-    await userEvent.press(screen.getByLabelText('Pantalla completa'));
-
-    await act(async () => screen.unmount());
-
-    await waitFor(() => expect(platform.display()).toMatchObject({ bright: false, awake: false }));
-    const { holds, releases } = platform.display();
-    expect(releases).toBe(holds);
+  it.each(opens)('opens with $name, for the code and the name', async ({ control }) => {
+    const { onFullScreen } = setUp(inviteDetail({ name: 'Ana Pérez', token: 'tok-9' }));
+    await userEvent.press(control());
+    expect(onFullScreen.mock.calls).toEqual([[{ data: 'tok-9', name: 'Ana Pérez' }]]);
   });
 });
 
@@ -295,5 +237,18 @@ describe('copying the link', () => {
 
     expect(platform.copied).toEqual(copied);
     expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'leaves the confirmation to a system that shows copies', answer: true, message: null },
+    { name: 'still tells a refusal there', answer: false, message: 'No se pudo copiar el link.' },
+  ])('$name', async ({ answer, message }) => {
+    const { platform } = setUp(inviteDetail(), fakePlatform(1, { confirmsCopy: true }));
+    platform.clipboardAnswers(answer);
+    await userEvent.press(screen.getByRole('button', { name: 'Copiar link' }));
+
+    await waitFor(() => expect(platform.copied).toEqual(answer ? [inviteDetail().shareUrl] : []));
+    if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Link copiado.')).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { InviteDetail } from '../../models/appModels';
+import type { ShownParams } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
@@ -12,12 +14,13 @@ import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { QrCode, qrModulesOf } from './QrCode';
-import { QrFullScreen } from './QrFullScreen';
 import { invitationMessage, whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {
   readonly detail: InviteDetail;
   readonly onBack: () => void;
+  /** Shows the code alone, full screen. */
+  readonly onFullScreen: (code: ShownParams['QrFullScreen']) => void;
 }
 
 const QR_SIZE = 240;
@@ -38,12 +41,13 @@ export function qrDataOf(detail: InviteDetail): string {
 }
 
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
-export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) {
+export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetailScreenProps) {
   const { colors } = useTheme();
+  // The page ends above the system's navigation bar, which the app draws under.
+  const { bottom } = useSafeAreaInsets();
   const { urlLauncher, shareSheet, clipboard } = usePlatform();
   const _snack = useSnack();
   const isMounted = useIsMounted();
-  const [fullScreen, setFullScreen] = useState(false);
   const qrData = qrDataOf(detail);
   const modules = useMemo(() => qrModulesOf(qrData), [qrData]);
   const link = detail.shareUrl !== '' ? detail.shareUrl : qrData;
@@ -65,13 +69,14 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
     if (message !== null && isMounted()) _snack(message);
   };
 
+  // Android 13 and later show the copy themselves: the app does not say it again there.
   const _copyLink = async () => {
     const copied = await clipboard.copy(link);
-    if (isMounted()) _snack(copied ? 'Link copiado.' : 'No se pudo copiar el link.');
+    if (!isMounted() || (copied && clipboard.confirmsCopy)) return;
+    _snack(copied ? 'Link copiado.' : 'No se pudo copiar el link.');
   };
 
-  const _openFullScreen = () => setFullScreen(true);
-  const _closeFullScreen = () => setFullScreen(false);
+  const _openFullScreen = () => onFullScreen({ data: qrData, name: detail.name });
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -88,7 +93,9 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
           </Tooltip>
         ) : null}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: layout.pageEndSpace + bottom }]}
+      >
         <View style={styles.column}>
           <Text variant="headlineSmall" testID="invite-name">
             {detail.name}
@@ -158,21 +165,13 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
           </View>
         </View>
       </ScrollView>
-      {fullScreen && modules !== null ? (
-        <QrFullScreen
-          data={qrData}
-          modules={modules}
-          name={detail.name}
-          onClose={_closeFullScreen}
-        />
-      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 32 },
+  scroll: { padding: 16 },
   column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center' },
   qr: { marginTop: 20, alignSelf: 'center' },
   tooLong: { marginTop: 20, textAlign: 'center' },

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { View } from 'react-native';
 
 import { ApiException } from '../../data/propietarioApi';
-import type { InviteDetail, InviteDraft } from '../../models/appModels';
-import { PhotoAccessDenied } from '../../platform/imagePicker';
+import { type InviteDetail, type InviteDraft, InviteKind } from '../../models/appModels';
+import { PhotoAccessDenied } from '../../platform/photoAccess';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
+import { controlAppState } from '../../testing/appState';
 import { fixClock, releaseClock } from '../../testing/clock';
 import {
   cancelDate,
@@ -16,7 +17,8 @@ import {
 } from '../../testing/pickers';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { deferred, inviteDetail, localItem, offlineApi } from '../../testing/screenFixtures';
-import { InviteFormScreen } from './InviteFormScreen';
+import type { InviteFormDraft } from './inviteFormDraft';
+import { InviteFormScreen, type InviteFormScreenProps } from './InviteFormScreen';
 
 // 4 March 2026, 10:15:30.250 local time.
 const OPENED = new Date(2026, 2, 4, 10, 15, 30, 250);
@@ -25,10 +27,9 @@ const DAY = 86_400_000;
 beforeEach(() => fixClock(OPENED));
 afterEach(releaseClock);
 
-function setUp() {
+function setUp(extra: Partial<InviteFormScreenProps> = {}, platform = fakePlatform()) {
   const api = offlineApi();
   const create = jest.spyOn(api, 'createInvitation');
-  const platform = fakePlatform();
   const onCreated = jest.fn<void, [InviteDetail]>();
   const view = renderWithProviders(
     <InviteFormScreen
@@ -36,6 +37,7 @@ function setUp() {
       local={localItem(7, 'Oficina 302')}
       onCreated={onCreated}
       onBack={() => {}}
+      {...extra}
     />,
     platform,
   );
@@ -197,9 +199,16 @@ describe('the photo', () => {
     expect(sentDraft(create).photoPath).toBe('file:///cache/uno.jpg');
   });
 
-  it('tells the owner when camera access is refused', async () => {
+  it.each([
+    { name: 'refused', permanent: false, settings: [] },
+    {
+      name: 'refused for good, with the way to the settings',
+      permanent: true,
+      settings: ['Abrir ajustes'],
+    },
+  ])('tells the owner when camera access is $name', async ({ permanent, settings }) => {
     const { platform } = setUp();
-    platform.queuePhoto(new PhotoAccessDenied());
+    platform.queuePhoto(new PhotoAccessDenied(permanent));
     await userEvent.press(screen.getByRole('button', { name: 'Agregar foto opcional' }));
 
     expect(
@@ -207,7 +216,118 @@ describe('the photo', () => {
         'No hay permiso para usar la camara. Puede habilitarlo en los ajustes del telefono.',
       ),
     ).toBeOnTheScreen();
+    expect(
+      screen.queryAllByRole('button', { name: 'Abrir ajustes' }).map(() => 'Abrir ajustes'),
+    ).toEqual(settings);
+    if (permanent) await userEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    expect(platform.settingsOpened()).toBe(settings.length);
     expect(screen.getByText('Agregar foto opcional')).toBeOnTheScreen();
+  });
+});
+
+describe('start values and the draft kept while Android may end the app', () => {
+  const START = {
+    kind: InviteKind.permanente,
+    fullName: 'José Ñandú',
+    document: '4.123.456-7',
+    phone: '099 123 456',
+    vehiclePlate: 'SBA 1234',
+    validTo: new Date(2026, 5, 1, 9, 30).getTime(),
+    photoPath: 'file:///cache/antes.jpg',
+  };
+
+  it('starts with the values it is given and sends them', async () => {
+    const { create } = setUp({ start: START });
+    expect(kindButton('Permanente')).toBeChecked();
+    expect(field('Nombre completo')).toHaveDisplayValue('José Ñandú');
+    expect(screen.getByLabelText('Foto del visitante')).toHaveProp('source', {
+      uri: 'file:///cache/antes.jpg',
+    });
+    await userEvent.press(kindButton('Temporal'));
+    expect(validToRow()).toHaveAccessibleName(/01\/06\/2026 09:30/);
+
+    create.mockResolvedValue(inviteDetail());
+    await userEvent.press(saveButton());
+    expect(sentDraft(create)).toEqual({
+      localId: 7,
+      kind: InviteKind.temporal,
+      fullName: 'José Ñandú',
+      document: '4.123.456-7',
+      phone: '099 123 456',
+      vehiclePlate: 'SBA 1234',
+      photoPath: 'file:///cache/antes.jpg',
+      validTo: new Date(2026, 5, 1, 9, 30),
+    });
+  });
+
+  it('keeps what was entered each time the app leaves the foreground', async () => {
+    const appState = controlAppState();
+    const keepDraft = jest.fn<Promise<void>, [InviteFormDraft]>().mockResolvedValue();
+    setUp({ keepDraft });
+    await fillIn({ 'Nombre completo': 'Ana', Matricula: 'SBA 1' });
+
+    appState.moveTo('background');
+    appState.moveTo('active');
+
+    expect(keepDraft.mock.calls).toEqual([
+      [
+        {
+          local: localItem(7, 'Oficina 302'),
+          start: {
+            kind: InviteKind.temporal,
+            fullName: 'Ana',
+            document: '',
+            phone: '',
+            vehiclePlate: 'SBA 1',
+            validTo: OPENED.getTime() + DAY,
+            photoPath: undefined,
+          },
+          cameraOpen: false,
+        },
+      ],
+    ]);
+  });
+
+  it('keeps it before the camera opens, as waiting for its photo, and after with the photo', async () => {
+    const appState = controlAppState();
+    const platform = fakePlatform();
+    const photoRequestsWhenKept: number[] = [];
+    const keepDraft = jest.fn(async (_draft: InviteFormDraft) => {
+      photoRequestsWhenKept.push(platform.photoRequests.length);
+    });
+    setUp({ keepDraft }, platform);
+    platform.queuePhoto('file:///cache/nueva.jpg');
+    await userEvent.press(screen.getByRole('button', { name: 'Agregar foto opcional' }));
+    appState.moveTo('background');
+
+    expect(photoRequestsWhenKept).toEqual([0, 1]);
+    const [[before], [after]] = keepDraft.mock.calls;
+    expect(before).toMatchObject({ cameraOpen: true, start: { photoPath: undefined } });
+    expect(after).toMatchObject({
+      cameraOpen: false,
+      start: { photoPath: 'file:///cache/nueva.jpg' },
+    });
+  });
+
+  it('takes back the photo that the camera took while Android had ended the app', async () => {
+    const appState = controlAppState();
+    const keepDraft = jest.fn<Promise<void>, [InviteFormDraft]>().mockResolvedValue();
+    const platform = fakePlatform();
+    platform.pendPhoto('file:///cache/pendiente.jpg');
+    setUp({ start: { ...START, photoPath: undefined }, pendingPhoto: true, keepDraft }, platform);
+
+    expect(await screen.findByLabelText('Foto del visitante')).toHaveProp('source', {
+      uri: 'file:///cache/pendiente.jpg',
+    });
+    expect(screen.getByText('Cambiar foto')).toBeOnTheScreen();
+    expect(platform.pendingPhotoRequests).toEqual([
+      { source: 'camera', maxWidth: 1200, quality: 78 },
+    ]);
+    appState.moveTo('background');
+    expect(keepDraft.mock.calls.at(-1)?.[0]).toMatchObject({
+      cameraOpen: false,
+      start: { fullName: 'José Ñandú', photoPath: 'file:///cache/pendiente.jpg' },
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button, HelperText, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import {
@@ -18,6 +19,7 @@ import {
   MAX_INVITE_OFFER_SECONDS,
 } from '../../models/appModels';
 import { addSeconds } from '../../models/dateTimeValue';
+import type { InviteFormStart } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -28,9 +30,10 @@ import { DateTimeRow } from '../kit/DateTimeRow';
 import { FormField } from '../kit/FormField';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { layout } from '../kit/layout';
-import { photoFailureMessage } from '../kit/photoFailure';
-import { useSnack } from '../kit/SnackHost';
+import { useReportPhotoFailure } from '../kit/photoFailure';
 import { _required } from '../kit/validation';
+import type { InviteFormDraft } from './inviteFormDraft';
+import { useKeptDraft } from './useKeptDraft';
 
 export interface InviteFormScreenProps {
   readonly api: PropietarioApi;
@@ -38,32 +41,80 @@ export interface InviteFormScreenProps {
   /** Closes the screen with the invitation the server created. */
   readonly onCreated: (detail: InviteDetail) => void;
   readonly onBack: () => void;
+  /** What the fields start with, in place of their empty start. */
+  readonly start?: InviteFormStart;
+  /** The camera was open when Android ended the app: its photo is asked of the picker. */
+  readonly pendingPhoto?: boolean;
+  /** Keeps what the owner entered while Android may end the app; settles once it is kept. */
+  readonly keepDraft?: (draft: InviteFormDraft) => Promise<void>;
 }
 
-const PHOTO_MAX_WIDTH = 1200;
-const PHOTO_QUALITY = 78;
+const PHOTO_REQUEST = { source: 'camera', maxWidth: 1200, quality: 78 } as const;
 
 /** The visitor invitation for one premises: kind, visitor, end of validity and a photo. */
-export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormScreenProps) {
+export function InviteFormScreen({
+  api,
+  local,
+  onCreated,
+  onBack,
+  start,
+  pendingPhoto = false,
+  keepDraft,
+}: InviteFormScreenProps) {
   const { colors } = useTheme();
+  // The page ends above the system's navigation bar, which the app draws under.
+  const { bottom } = useSafeAreaInsets();
   const { imagePicker } = usePlatform();
-  const _snack = useSnack();
+  const _reportPhotoFailure = useReportPhotoFailure();
   const isMounted = useIsMounted();
   const { busy: saving, run } = useServerAction();
   const { pickDateTime, pickers } = useDateTimePicker(MAX_INVITE_OFFER_SECONDS);
   const documentRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
   const plateRef = useRef<NativeTextInput>(null);
-  const [fullNameInput, setFullNameInput] = useState('');
-  const [documentInput, setDocumentInput] = useState('');
-  const [phoneInput, setPhoneInput] = useState('');
-  const [vehiclePlateInput, setVehiclePlateInput] = useState('');
+  const [fullNameInput, setFullNameInput] = useState(start?.fullName ?? '');
+  const [documentInput, setDocumentInput] = useState(start?.document ?? '');
+  const [phoneInput, setPhoneInput] = useState(start?.phone ?? '');
+  const [vehiclePlateInput, setVehiclePlateInput] = useState(start?.vehiclePlate ?? '');
   const [fullNameError, setFullNameError] = useState<string | null>(null);
-  const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
+  const [kind, setKind] = useState<InviteKind>(start?.kind ?? InviteKind.temporal);
   const [validTo, setValidTo] = useState(() =>
-    addSeconds(new Date(), DEFAULT_TEMPORAL_VALIDITY_SECONDS),
+    start?.validTo !== undefined
+      ? new Date(start.validTo)
+      : addSeconds(new Date(), DEFAULT_TEMPORAL_VALIDITY_SECONDS),
   );
-  const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
+  const [pickedPhoto, setPickedPhoto] = useState<string | null>(start?.photoPath ?? null);
+  const camera = useKeptDraft(
+    keepDraft,
+    local,
+    {
+      kind,
+      fullName: fullNameInput,
+      document: documentInput,
+      phone: phoneInput,
+      vehiclePlate: vehiclePlateInput,
+      validTo: validTo.getTime(),
+      photoPath: pickedPhoto ?? undefined,
+    },
+    pendingPhoto,
+  );
+
+  // The photo taken while Android had ended the app comes back once, from the picker.
+  const pendingAsked = useRef(false);
+  useEffect(() => {
+    if (!pendingPhoto || pendingAsked.current) return;
+    pendingAsked.current = true;
+    imagePicker.pendingPhoto(PHOTO_REQUEST).then(
+      (path) => {
+        camera.closed();
+        if (path !== null && isMounted()) setPickedPhoto(path);
+      },
+      (error: unknown) => {
+        camera.closed();
+        if (isMounted()) _reportPhotoFailure(error);
+      },
+    );
+  }, [pendingPhoto, imagePicker, camera, isMounted, _reportPhotoFailure]);
 
   const _pickDate = async () => {
     const picked = await pickDateTime(validTo);
@@ -72,15 +123,14 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
 
   const _pickPhoto = async () => {
     let path: string | null;
+    await camera.opening();
     try {
-      path = await imagePicker.pick({
-        source: 'camera',
-        maxWidth: PHOTO_MAX_WIDTH,
-        quality: PHOTO_QUALITY,
-      });
+      path = await imagePicker.pick(PHOTO_REQUEST);
     } catch (error) {
-      if (isMounted()) _snack(photoFailureMessage(error));
+      if (isMounted()) _reportPhotoFailure(error);
       return;
+    } finally {
+      camera.closed();
     }
     if (path !== null && isMounted()) setPickedPhoto(path);
   };
@@ -112,7 +162,10 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
         <Appbar.Content title={`Invitacion - ${local.name}`} style={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingBottom: layout.pageEndSpace + bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.column}>
             <InviteKindSelector kind={kind} onChange={setKind} />
             <View>
@@ -179,6 +232,8 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
                 resizeMode="cover"
                 accessibilityLabel="Foto del visitante"
                 accessibilityIgnoresInvertColors
+                // A photo kept from before Android ended the app may be gone from the cache.
+                onError={() => setPickedPhoto(null)}
               />
             ) : null}
             <Button
@@ -203,7 +258,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Without an action after it, the title keeps the bar's 16 points of margin at its end.
   title: { marginRight: 12 },
-  scroll: { padding: 16, paddingBottom: 32 },
+  scroll: { padding: 16 },
   column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   preview: { width: '100%', height: 180, borderRadius: 8 },

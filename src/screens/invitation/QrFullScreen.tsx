@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { ShownParams } from '../../navigation/navigation';
+import { useEscapeKey } from '../../platform/escapeKey';
 import { usePlatform } from '../../platform/PlatformServices';
-import { QrCode } from './QrCode';
+import { QrCode, qrModulesOf } from './QrCode';
 
 // The white margin that scanners need around a code, in modules.
 const QUIET_MODULES = 4;
@@ -19,25 +21,23 @@ function inTurn<T>(step: () => Promise<T>): Promise<T> {
   return next;
 }
 
-export interface QrFullScreenProps {
-  /** A text that a QR code can hold, with its modules on a side. */
-  readonly data: string;
-  readonly modules: number;
-  /** The visitor's name, shown under the code. */
-  readonly name: string;
-  readonly onClose: () => void;
-}
+/** A text that a QR code can hold, and the visitor's name shown under the code. */
+export type QrFullScreenProps = ShownParams['QrFullScreen'] & { readonly onClose: () => void };
 
 /**
- * The code alone for the gate's scanner: as large as the window's shorter side allows, on white
- * in both themes, with the screen at full brightness and awake until it closes (back action,
- * a tap anywhere, Escape in the browser).
+ * The code alone for the gate's scanner, a screen of the stack in the app's own window (whose
+ * brightness is raised): as large as the window's shorter side allows, on white in both themes,
+ * with the screen at full brightness and awake until it closes (the back action, a tap anywhere,
+ * Escape in the browser).
  */
-export function QrFullScreen({ data, modules, name, onClose }: QrFullScreenProps) {
+export function QrFullScreen({ data, name, onClose }: QrFullScreenProps) {
   const { brightDisplay } = usePlatform();
   const { width, height } = useWindowDimensions();
+  // The detail opens it only for a text that a code can hold.
+  const modules = qrModulesOf(data) ?? 0;
   const size = Math.max(0, Math.floor(Math.min(width, height - TEXT_ROOM)));
   const margin = Math.ceil((size * QUIET_MODULES) / (modules + 2 * QUIET_MODULES));
+  useEscapeKey(onClose);
 
   useEffect(() => {
     const held = inTurn(() => brightDisplay.hold());
@@ -47,23 +47,21 @@ export function QrFullScreen({ data, modules, name, onClose }: QrFullScreenProps
   }, [brightDisplay]);
 
   return (
-    <Modal visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable
-        style={styles.fill}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar pantalla completa"
-        testID="invite-qr-full-screen"
-      >
-        <QrCode data={data} size={size} margin={margin} testID="invite-qr-full" />
-        <Text variant="headlineSmall" numberOfLines={2} style={styles.name}>
-          {name}
-        </Text>
-        <Text variant="bodyMedium" style={styles.hint}>
-          Toca la pantalla para cerrar
-        </Text>
-      </Pressable>
-    </Modal>
+    <Pressable
+      style={styles.fill}
+      onPress={onClose}
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar pantalla completa"
+      testID="invite-qr-full-screen"
+    >
+      <QrCode data={data} size={size} margin={margin} testID="invite-qr-full" />
+      <Text variant="headlineSmall" numberOfLines={2} style={styles.name}>
+        {name}
+      </Text>
+      <Text variant="bodyMedium" style={styles.hint}>
+        Toca la pantalla para cerrar
+      </Text>
+    </Pressable>
   );
 }
 

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
 import { useEscapeKey } from '../../platform/escapeKey';
+import { AboveKeyboard } from '../kit/AboveKeyboard';
 import { FormField } from '../kit/FormField';
 import { useSnack } from '../kit/SnackHost';
 
@@ -64,45 +65,50 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
     onClose({ currentPassword: currentPasswordInput, newPassword: newPasswordInput });
   };
 
+  // Over the keyboard the dialog takes the room left above it, the fields scrolling between the
+  // title and the actions, which stay in sight (its margins small enough to leave them room).
   return (
     <Portal>
-      <Dialog visible onDismiss={_cancel} style={styles.dialog}>
-        <Dialog.Title>Cambiar contrasena</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            <PasswordField
-              label="Contrasena actual"
-              value={currentPasswordInput}
-              onChangeText={setCurrentPasswordInput}
-              autoComplete="current-password"
-            />
-            <PasswordField
-              label="Nueva contrasena"
-              value={newPasswordInput}
-              onChangeText={setNewPasswordInput}
-              autoComplete="new-password"
-            />
-            <PasswordField
-              label="Repetir nueva"
-              value={repeatPasswordInput}
-              onChangeText={setRepeatPasswordInput}
-              autoComplete="new-password"
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={_cancel}>Cancelar</Button>
-          <Button mode="contained" onPress={_save} style={styles.save}>
-            Guardar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <AboveKeyboard style={styles.layer}>
+        <Dialog visible onDismiss={_cancel} style={styles.dialog}>
+          <Dialog.Title>Cambiar contrasena</Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+              <PasswordField
+                label="Contrasena actual"
+                value={currentPasswordInput}
+                onChangeText={setCurrentPasswordInput}
+                autoComplete="current-password"
+              />
+              <PasswordField
+                label="Nueva contrasena"
+                value={newPasswordInput}
+                onChangeText={setNewPasswordInput}
+                autoComplete="new-password"
+              />
+              <PasswordField
+                label="Repetir nueva"
+                value={repeatPasswordInput}
+                onChangeText={setRepeatPasswordInput}
+                autoComplete="new-password"
+              />
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={_cancel}>Cancelar</Button>
+            <Button mode="contained" onPress={_save} style={styles.save}>
+              Guardar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </AboveKeyboard>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', flexShrink: 1, marginVertical: 8 },
   area: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { gap: 12, paddingVertical: 8 },
   save: { paddingHorizontal: 8 },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { ApiException, type ThemeMode } from '../../data/propietarioApi';
 import { OwnerProfile } from '../../models/appModels';
-import { PhotoAccessDenied } from '../../platform/imagePicker';
+import { PhotoAccessDenied } from '../../platform/photoAccess';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
 import { fakeServer, type Handler, refusal } from '../../testing/fakeServer';
 import { pullToRefresh } from '../../testing/pullToRefresh';
@@ -180,7 +180,7 @@ describe('picking a photo', () => {
   it.each([
     {
       name: 'refused camera access',
-      failure: new PhotoAccessDenied(),
+      failure: new PhotoAccessDenied(false),
       message: 'No hay permiso para usar la camara. Puede habilitarlo en los ajustes del telefono.',
     },
     {

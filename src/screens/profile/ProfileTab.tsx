@@ -9,12 +9,13 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
+import { AboveKeyboard } from '../kit/AboveKeyboard';
 import { CentredProgress } from '../kit/CentredProgress';
 import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
 import { layout } from '../kit/layout';
-import { photoFailureMessage } from '../kit/photoFailure';
+import { useReportPhotoFailure } from '../kit/photoFailure';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
@@ -61,6 +62,7 @@ function ReadOnlyRow({ icon, title, value }: ReadOnlyRowProps) {
 export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: ProfileTabProps) {
   const { colors } = useTheme();
   const _snack = useSnack();
+  const _reportPhotoFailure = useReportPhotoFailure();
   const isMounted = useIsMounted();
   const { imagePicker } = usePlatform();
   const saveAction = useServerAction();
@@ -98,7 +100,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
     try {
       path = await imagePicker.pick({ source, ...PHOTO_REQUEST });
     } catch (error) {
-      if (isMounted()) _snack(photoFailureMessage(error));
+      if (isMounted()) _reportPhotoFailure(error);
       return;
     }
     if (path !== null && isMounted()) setPickedPhoto(path);
@@ -141,7 +143,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
     return <EmptyState icon="account-circle-outline" message="No se pudo cargar el perfil" />;
   }
   return (
-    <>
+    <AboveKeyboard style={styles.fill}>
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -233,11 +235,12 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
       {changingPassword ? (
         <PasswordDialog onClose={(draft) => void _sendPasswordChange(draft)} />
       ) : null}
-    </>
+    </AboveKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: layout.fabClearance },
   column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
   avatar: { alignSelf: 'center' },

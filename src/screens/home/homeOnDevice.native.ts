@@ -1,0 +1,39 @@
+import { useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+import { usePlatform } from '../../platform/PlatformServices';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { keptInviteFormDraft } from '../invitation/inviteFormDraft';
+import type { ReopenForm } from '../invitation/keptInviteForm';
+
+/**
+ * What the home screen does on the device alone. While `backToStart`, the system's back action
+ * chooses the start destination (0) instead of leaving the app, as Android apps return to their
+ * start first. And once, it opens again the invitation form that Android ended with the app.
+ */
+export function useHomeOnDevice(
+  backToStart: boolean,
+  choose: (index: number) => void,
+  reopen: ReopenForm,
+): void {
+  useEffect(() => {
+    if (!backToStart) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      choose(0);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [backToStart, choose]);
+
+  const { draftStore } = usePlatform();
+  const isMounted = useIsMounted();
+  const reopenAsked = useRef(false);
+  useEffect(() => {
+    if (draftStore === null || reopenAsked.current) return;
+    reopenAsked.current = true;
+    void keptInviteFormDraft(draftStore).then((draft) => {
+      if (draft === null || !isMounted()) return;
+      void reopen({ local: draft.local, start: draft.start, pendingPhoto: draft.cameraOpen });
+    });
+  }, [draftStore, isMounted, reopen]);
+}
