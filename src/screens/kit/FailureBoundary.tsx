@@ -2,16 +2,11 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 
-import { retryFailedLoads } from './lazyModule';
+import { isLoadFailure, retryFailedLoads } from './lazyModule';
 
 /** What the owner reads when a part of the app could not be loaded or drawn. */
 export const LOAD_FAILURE = 'No se pudo cargar esta parte de la aplicacion. Revisa la conexion.';
 export const DRAW_FAILURE = 'Ocurrio un error al mostrar esta parte de la aplicacion.';
-
-/** A failed download of lazily loaded code, as the browser build reports it. */
-function isLoadFailure(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AsyncRequireError';
-}
 
 export interface FailureBoundaryProps {
   /** What stands in place of the part while it has failed: a message and a way to retry. */
