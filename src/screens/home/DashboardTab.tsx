@@ -1,5 +1,5 @@
 import { memo, Suspense, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
@@ -8,12 +8,13 @@ import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
-import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
+import { SELF_ENROLLMENT_LINK_TITLE, SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FailureBoundary, FailureDialog } from '../kit/FailureBoundary';
 import { layout } from '../kit/layout';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
+import { useCompactLayout } from '../kit/useCompactLayout';
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;
@@ -25,9 +26,69 @@ export interface DashboardTabProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-/** A premises' two counts, the last line of its row. */
+/** A premises' two counts, which close its second line. */
 function localCounts(local: LocalItem): string {
   return `${local.enabledPeople} habilitados · ${local.pendingInvites} pendientes`;
+}
+
+/** The widths that the address and the counts need on one line, and the width they have. */
+interface SummaryFit {
+  /** The texts these widths were measured for. */
+  readonly texts: string;
+  readonly line: number;
+  readonly address: number | null;
+  readonly counts: number | null;
+}
+
+/**
+ * A premises' second line: the address and the counts joined by " · ", on one line where they
+ * fit. Where they do not, the address is cut to a line of its own and the counts take the next,
+ * whole: the counts are never cut. A premises without an address shows the counts alone.
+ */
+function LocalSummary({ local, color }: { readonly local: LocalItem; readonly color: string }) {
+  const counts = localCounts(local);
+  const address = local.address;
+  const texts = `${address ?? ''}\n${counts}`;
+  const [fit, setFit] = useState<SummaryFit>({ texts, line: 0, address: null, counts: null });
+  const measured =
+    fit.texts === texts ? fit : { texts, line: fit.line, address: null, counts: null };
+  const oneLine =
+    measured.line === 0 ||
+    measured.address === null ||
+    measured.counts === null ||
+    measured.address + measured.counts <= measured.line;
+
+  const _onLine = (event: LayoutChangeEvent) => {
+    const line = event.nativeEvent.layout.width;
+    setFit((current) => (current.line === line ? current : { ...current, line }));
+  };
+  // A text's width is what it needs when drawn on one line. Below the address, the counts lose
+  // their " · ", and the address tells its need only when it is narrower than the line.
+  const _onText = (part: 'address' | 'counts') => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (!oneLine && (part === 'counts' || width >= measured.line)) return;
+    setFit((current) => {
+      const base = current.texts === texts ? current : { ...measured, line: current.line };
+      return base[part] === width ? base : { ...base, [part]: width };
+    });
+  };
+
+  const summary = [styles.summary, { color }];
+  if (address === null) return <Text style={summary}>{counts}</Text>;
+  return (
+    <View onLayout={_onLine} style={oneLine ? styles.oneLine : styles.twoLines}>
+      <Text
+        numberOfLines={1}
+        onLayout={_onText('address')}
+        style={[summary, oneLine && styles.whole]}
+      >
+        {address}
+      </Text>
+      <Text onLayout={_onText('counts')} style={[summary, oneLine && styles.whole]}>
+        {oneLine ? ` · ${counts}` : counts}
+      </Text>
+    </View>
+  );
 }
 
 interface LocalRowProps {
@@ -38,6 +99,8 @@ interface LocalRowProps {
 
 const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowProps) {
   const { colors } = useTheme();
+  // In a window narrow for its text the storefront and the chevron give their room to the texts.
+  const compact = useCompactLayout();
   const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
   const summaryColour = selected ? foreground : colors.onSurfaceVariant;
   return (
@@ -51,37 +114,35 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
     >
       <List.Item
         title={local.name}
-        titleNumberOfLines={2}
+        titleNumberOfLines={compact ? 4 : 2}
         titleStyle={[styles.rowTitle, { color: foreground }]}
-        // A long address is cut to one line; the counts have a line of their own and are always
-        // seen whole, however narrow the screen.
-        description={() => (
-          <View>
-            {local.address !== null ? (
-              <Text numberOfLines={1} style={[styles.summary, { color: summaryColour }]}>
-                {local.address}
-              </Text>
-            ) : null}
-            <Text style={[styles.summary, { color: summaryColour }]}>{localCounts(local)}</Text>
-          </View>
-        )}
-        left={() => (
-          <Avatar.Icon
-            size={40}
-            icon="storefront-outline"
-            color={selected ? colors.onPrimary : colors.onSecondaryContainer}
-            style={[
-              styles.avatar,
-              { backgroundColor: selected ? colors.primary : colors.secondaryContainer },
-            ]}
-          />
-        )}
-        right={(props) => <List.Icon {...props} color={foreground} icon="chevron-right" />}
+        description={() => <LocalSummary local={local} color={summaryColour} />}
+        left={
+          compact
+            ? undefined
+            : () => (
+                <Avatar.Icon
+                  size={40}
+                  icon="storefront-outline"
+                  color={selected ? colors.onPrimary : colors.onSecondaryContainer}
+                  style={[
+                    styles.avatar,
+                    { backgroundColor: selected ? colors.primary : colors.secondaryContainer },
+                  ]}
+                />
+              )
+        }
+        right={
+          compact
+            ? undefined
+            : (props) => <List.Icon {...props} color={foreground} icon="chevron-right" />
+        }
         onPress={() => onSelect(local)}
         // One premises is worked on at a time: the rows are the choices of one radio group.
         role="radio"
         aria-checked={selected}
-        style={styles.row}
+        style={compact ? styles.compactRow : styles.row}
+        contentStyle={compact && styles.compactContent}
       />
     </View>
   );
@@ -102,8 +163,9 @@ export const DashboardTab = memo(function DashboardTab({
   const { run } = useServerAction();
   const isMounted = useIsMounted();
   const push = usePush();
-  const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>();
+  const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const compact = useCompactLayout();
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -152,13 +214,14 @@ export const DashboardTab = memo(function DashboardTab({
             Crear link de autoenrolamiento
           </Button>
         }
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, compact && styles.compactList]}
         refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       />
       {linkDialog.shown ? (
         <FailureBoundary
           fallback={(message, retry) => (
             <FailureDialog
+              title={SELF_ENROLLMENT_LINK_TITLE}
               message={message}
               onRetry={retry}
               onDismiss={() => linkDialog.close(null)}
@@ -183,11 +246,18 @@ const styles = StyleSheet.create({
     maxWidth: 720,
     alignSelf: 'center',
   },
+  compactList: { paddingHorizontal: 8 },
   heading: { marginBottom: 4 },
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   row: { paddingVertical: 12, paddingLeft: 16 },
+  compactRow: { paddingVertical: 12, paddingLeft: 12, paddingRight: 12 },
+  compactContent: { paddingLeft: 0 },
   rowTitle: { fontWeight: '500' },
   summary: { fontSize: 14 },
+  oneLine: { flexDirection: 'row', overflow: 'hidden' },
+  twoLines: { alignItems: 'flex-start' },
+  // Drawn at the width it needs, so that the need is known; the line clips what it cannot hold.
+  whole: { flexShrink: 0 },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
   selfLinkContent: { height: layout.buttonHeight },

@@ -15,6 +15,7 @@ import { pickerScreens } from '../invitation/onDemand';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
+import { useCompactLayout } from '../kit/useCompactLayout';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
@@ -79,7 +80,7 @@ export function HomeScreen({
   const isMounted = useIsMounted();
   const push = usePush();
   const pushForResult = usePushForResult();
-  const updateDialog = useAwaitedDialog<UpdateOffer, void>();
+  const updateDialog = useAwaitedDialog<UpdateOffer, void>(undefined);
   const updateChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
   const [locales, setLocales] = useState<readonly LocalItem[]>([]);
@@ -260,10 +261,13 @@ const DestinationBar = memo(function DestinationBar({
   onChoose,
   onHeight,
 }: DestinationBarProps) {
+  // Where five labels do not fit side by side, the icons stand alone (each keeps its name).
+  const compact = useCompactLayout();
   return (
     <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <BottomNavigation.Bar
         navigationState={{ index, routes: DESTINATIONS }}
+        labeled={!compact}
         // The chosen destination is told to screen readers as selected, on the web too.
         renderTouchable={({ key, route: _route, ...touchable }) => (
           <TouchableRipple

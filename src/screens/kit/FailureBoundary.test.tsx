@@ -6,7 +6,7 @@ import { reloadPage } from '../../platform/pageReload';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/screenFixtures';
 import { DRAW_FAILURE, FailureBoundary, FailureNotice, LOAD_FAILURE } from './FailureBoundary';
-import { lazyModule,LOAD_TIME_LIMIT_MS } from './lazyModule';
+import { lazyModule, LOAD_TIME_LIMIT_MS } from './lazyModule';
 
 // Whether the page can be reloaded: a browser can, a device cannot.
 jest.mock('../../platform/pageReload', () => ({ reloadPage: jest.fn(() => false) }));

@@ -1,8 +1,9 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
 import { isLoadFailure, retryFailedLoads } from './lazyModule';
+import { ModalDialog, ModalDialogActions } from './ModalDialog';
 
 /** What the owner reads when a part of the app could not be loaded or drawn. */
 export const LOAD_FAILURE = 'No se pudo cargar esta parte de la aplicacion. Revisa la conexion.';
@@ -68,28 +69,28 @@ export function FailureNotice({
   );
 }
 
-/** The failure of a dialog's part, as a dialog that can retry or close. */
+/** The failure of a dialog's part, as a dialog under the same title that can retry or close. */
 export function FailureDialog({
+  title,
   message,
   onRetry,
   onDismiss,
 }: {
+  readonly title: string;
   readonly message: string;
   readonly onRetry: () => void;
   readonly onDismiss: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Cerrar</Button>
-          <Button onPress={onRetry}>Reintentar</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog title={title} onDismiss={onDismiss}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+      </Dialog.Content>
+      <ModalDialogActions>
+        <Button onPress={onDismiss}>Cerrar</Button>
+        <Button onPress={onRetry}>Reintentar</Button>
+      </ModalDialogActions>
+    </ModalDialog>
   );
 }
 

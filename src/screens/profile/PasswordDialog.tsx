@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { Button, Dialog, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
-import { useEscapeKey } from '../../platform/escapeKey';
 import { FormField } from '../kit/FormField';
+import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 import { useSnack } from '../kit/SnackHost';
 
 export interface PasswordDialogProps {
@@ -50,7 +50,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   const [newPasswordInput, setNewPasswordInput] = useState('');
   const [repeatPasswordInput, setRepeatPasswordInput] = useState('');
   const _cancel = useCallback(() => onClose(null), [onClose]);
-  useEscapeKey(_cancel);
+  const inset = useDialogInset();
 
   const _save = () => {
     if (newPasswordInput.length < MIN_PASSWORD_LENGTH) {
@@ -65,45 +65,42 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={_cancel} style={styles.dialog}>
-        <Dialog.Title>Cambiar contrasena</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            <PasswordField
-              label="Contrasena actual"
-              value={currentPasswordInput}
-              onChangeText={setCurrentPasswordInput}
-              autoComplete="current-password"
-            />
-            <PasswordField
-              label="Nueva contrasena"
-              value={newPasswordInput}
-              onChangeText={setNewPasswordInput}
-              autoComplete="new-password"
-            />
-            <PasswordField
-              label="Repetir nueva"
-              value={repeatPasswordInput}
-              onChangeText={setRepeatPasswordInput}
-              autoComplete="new-password"
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={_cancel}>Cancelar</Button>
-          <Button mode="contained" onPress={_save} style={styles.save}>
-            Guardar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog title="Cambiar contrasena" onDismiss={_cancel} style={styles.dialog}>
+      <Dialog.ScrollArea style={[styles.area, { paddingHorizontal: inset }]}>
+        <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <PasswordField
+            label="Contrasena actual"
+            value={currentPasswordInput}
+            onChangeText={setCurrentPasswordInput}
+            autoComplete="current-password"
+          />
+          <PasswordField
+            label="Nueva contrasena"
+            value={newPasswordInput}
+            onChangeText={setNewPasswordInput}
+            autoComplete="new-password"
+          />
+          <PasswordField
+            label="Repetir nueva"
+            value={repeatPasswordInput}
+            onChangeText={setRepeatPasswordInput}
+            autoComplete="new-password"
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <ModalDialogActions>
+        <Button onPress={_cancel}>Cancelar</Button>
+        <Button mode="contained" onPress={_save} style={styles.save}>
+          Guardar
+        </Button>
+      </ModalDialogActions>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  area: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
+  area: { borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { gap: 12, paddingVertical: 8 },
   save: { paddingHorizontal: 8 },
 });
