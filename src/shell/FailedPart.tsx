@@ -2,6 +2,7 @@ import { type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { AppBarTitle } from '../screens/kit/AppBarTitle';
 import { BackAction } from '../screens/kit/BackAction';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { FailureBoundary, FailureNotice } from '../screens/kit/FailureBoundary';
@@ -25,7 +26,7 @@ function PartAppBar({ title, onBack, onLogout }: AppBarOfPart) {
   return (
     <Appbar.Header>
       {onBack ? <BackAction onPress={onBack} /> : null}
-      <Appbar.Content title={title} />
+      <Appbar.Content title={<AppBarTitle title={title} />} />
       {onLogout ? (
         <Tooltip title="Salir">
           <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />

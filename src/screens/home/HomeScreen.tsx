@@ -12,6 +12,7 @@ import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
+import { AppBarTitle } from '../kit/AppBarTitle';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
@@ -233,7 +234,7 @@ const HomeAppBar = memo(function HomeAppBar({
 }: HomeAppBarProps) {
   return (
     <Appbar.Header>
-      <Appbar.Content title={title} />
+      <Appbar.Content title={<AppBarTitle title={title} />} />
       <Tooltip title="Crear invitacion">
         <Appbar.Action
           icon="account-plus"

@@ -7,6 +7,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { AppBarTitle } from '../kit/AppBarTitle';
 import { BackAction } from '../kit/BackAction';
 import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
@@ -83,7 +84,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header>
         <BackAction onPress={onBack} />
-        <Appbar.Content title="Detalle de invitacion" />
+        <Appbar.Content title={<AppBarTitle title="Detalle de invitacion" />} />
         {modules !== null ? (
           <Tooltip title="Pantalla completa">
             <Appbar.Action

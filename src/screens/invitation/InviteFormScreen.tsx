@@ -22,6 +22,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
+import { AppBarTitle } from '../kit/AppBarTitle';
 import { BackAction } from '../kit/BackAction';
 import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
@@ -109,7 +110,10 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header>
         <BackAction onPress={onBack} />
-        <Appbar.Content title={`Invitacion - ${local.name}`} style={styles.title} />
+        <Appbar.Content
+          title={<AppBarTitle title={`Invitacion - ${local.name}`} />}
+          style={styles.title}
+        />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
