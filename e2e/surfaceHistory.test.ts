@@ -87,9 +87,9 @@ const surfaces = [
     },
     surface: (page: Page) => dialog(page, DATE_PICKER),
     under: async (page: Page) => {
-      await expect(
-        page.getByLabel('Nombre completo', { exact: true }).inputValue(),
-      ).resolves.toBe('Ana Pérez');
+      await expect(page.getByLabel('Nombre completo', { exact: true }).inputValue()).resolves.toBe(
+        'Ana Pérez',
+      );
     },
   },
   {

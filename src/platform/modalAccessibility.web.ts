@@ -1,4 +1,11 @@
-import { type RefCallback, useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import {
+  type RefCallback,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { View } from 'react-native';
 
 /** The visible label that a Paper text field draws around `input`, if it has one. */
@@ -51,7 +58,8 @@ function topmostModal(): Element | undefined {
  * Mends, while `shown`, what a library's modal leaves unnamed, where the library offers no way to
  * name it: the modal is named `name`, its text fields are named (their visible label, else
  * `fieldNames` in order) and its bare focusable blocks leave the tab order; `onText` hears the
- * modal's text after each change. The modal is the browser's topmost one.
+ * modal's text after each change. The modal is the browser's topmost one. When the last of
+ * the modals shown one after another closes, the focus is back where it was before the first.
  */
 export function useModalAccessibility(
   shown: boolean,
@@ -65,7 +73,8 @@ export function useModalAccessibility(
     if (!shown) return;
     const _look = () => {
       const modal = topmostModal();
-      if (!modal) return;
+      // The app's own dialogs name themselves by their title; only the library's modal is mended.
+      if (!modal || modal.hasAttribute('aria-labelledby')) return;
       mend(modal, name, names.split('\n'));
       hear(modal.textContent ?? '');
     };
@@ -80,6 +89,29 @@ export function useModalAccessibility(
     });
     return () => observer.disconnect();
   }, [shown, name, names]);
+
+  // A modal that replaced another (the time picker after the date picker) would hand the focus
+  // back to the one before it, which is gone by then: once the last of them has left the page
+  // (after its closing animation), the focus goes back to what opened the first of them. Read
+  // before the modal's own effects have moved the focus into it.
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const earlier = new Set(document.querySelectorAll('[aria-modal="true"]'));
+    return () => {
+      const _settle = () => {
+        const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+        if (modals.some((modal) => !earlier.has(modal))) return;
+        gone.disconnect();
+        const active = document.activeElement;
+        const focusLost = active === null || active === document.body;
+        if (focusLost && opener?.isConnected) opener.focus({ preventScroll: true });
+      };
+      const gone = new MutationObserver(_settle);
+      gone.observe(document.body, { childList: true, subtree: true });
+      _settle();
+    };
+  }, [shown]);
 }
 
 /** What the keyboard can reach inside a dialog. */
