@@ -2,6 +2,7 @@ import { type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { AppBar } from '../screens/kit/AppBar';
 import { AppBarTitle } from '../screens/kit/AppBarTitle';
 import { BackAction } from '../screens/kit/BackAction';
 import { CentredProgress } from '../screens/kit/CentredProgress';
@@ -24,7 +25,7 @@ export interface FailedPartProps extends AppBarOfPart {
 /** The app bar that a part keeps while its code loads or after it failed to. */
 function PartAppBar({ title, onBack, onLogout }: AppBarOfPart) {
   return (
-    <Appbar.Header>
+    <AppBar>
       {onBack ? <BackAction onPress={onBack} /> : null}
       <Appbar.Content title={<AppBarTitle title={title} />} />
       {onLogout ? (
@@ -32,7 +33,7 @@ function PartAppBar({ title, onBack, onLogout }: AppBarOfPart) {
           <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
         </Tooltip>
       ) : null}
-    </Appbar.Header>
+    </AppBar>
   );
 }
 

@@ -260,5 +260,5 @@ const styles = StyleSheet.create({
   whole: { flexShrink: 0 },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
-  selfLinkContent: { height: layout.buttonHeight },
+  selfLinkContent: { minHeight: layout.buttonHeight },
 });

@@ -12,6 +12,7 @@ import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
+import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
@@ -233,7 +234,7 @@ const HomeAppBar = memo(function HomeAppBar({
   onLogout,
 }: HomeAppBarProps) {
   return (
-    <Appbar.Header>
+    <AppBar>
       <Appbar.Content title={<AppBarTitle title={title} />} />
       <Tooltip title="Crear invitacion">
         <Appbar.Action
@@ -246,7 +247,7 @@ const HomeAppBar = memo(function HomeAppBar({
       <Tooltip title="Salir">
         <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
       </Tooltip>
-    </Appbar.Header>
+    </AppBar>
   );
 });
 

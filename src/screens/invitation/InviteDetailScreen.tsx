@@ -7,6 +7,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
 import { BackAction } from '../kit/BackAction';
 import { layout } from '../kit/layout';
@@ -82,7 +83,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
+      <AppBar>
         <BackAction onPress={onBack} />
         <Appbar.Content title={<AppBarTitle title="Detalle de invitacion" />} />
         {modules !== null ? (
@@ -94,7 +95,7 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
             />
           </Tooltip>
         ) : null}
-      </Appbar.Header>
+      </AppBar>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Text variant="headlineSmall" testID="invite-name">
@@ -189,5 +190,5 @@ const styles = StyleSheet.create({
   more: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   // Side by side where both labels fit, one above the other where not.
   half: { flexGrow: 1, flexBasis: 140 },
-  buttonContent: { height: layout.buttonHeight },
+  buttonContent: { minHeight: layout.buttonHeight },
 });

@@ -15,6 +15,7 @@ import { DateTimeRow } from '../kit/DateTimeRow';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 import { useSnack } from '../kit/SnackHost';
+import { useCompactLayout } from '../kit/useCompactLayout';
 import { SELF_ENROLLMENT_LINK_TITLE } from './linkDialogTitle';
 
 export interface SelfEnrollmentLinkDialogProps {
@@ -28,6 +29,7 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
   const isMounted = useIsMounted();
   const { pickDateTime, pickers } = useDateTimePicker(PERMANENT_VALIDITY_SECONDS);
   const inset = useDialogInset();
+  const compact = useCompactLayout();
   const [opened] = useState(() => new Date());
   const _cancel = useCallback(() => onClose(null), [onClose]);
   const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
@@ -77,9 +79,11 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
             ) : (
               <List.Item
                 title="QR permanente"
+                titleNumberOfLines={compact ? 3 : 1}
                 description="No muestra fecha de vencimiento al invitado."
-                descriptionNumberOfLines={3}
+                descriptionNumberOfLines={compact ? 6 : 3}
                 left={(props) => <List.Icon {...props} icon="qrcode" />}
+                style={compact && styles.compactRow}
               />
             )}
             <DateTimeRow
@@ -96,7 +100,7 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
         </Dialog.ScrollArea>
         <ModalDialogActions>
           <Button onPress={_cancel}>Cancelar</Button>
-          <Button mode="contained" onPress={_generate} style={styles.generate}>
+          <Button mode="contained" onPress={_generate} contentStyle={styles.generate}>
             Generar
           </Button>
         </ModalDialogActions>
@@ -110,5 +114,7 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingVertical: 16, gap: 4 },
   note: { marginTop: 8 },
+  compactRow: { paddingRight: 12 },
+  // Inside the button, so that the focus ring drawn at its edge meets the dialog's surface.
   generate: { paddingHorizontal: 8 },
 });

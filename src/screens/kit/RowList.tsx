@@ -77,4 +77,4 @@ const styles = StyleSheet.create({
 export const ROW_DESCRIPTION_LINES = 4;
 
 /** The same where the window is narrow for its text, and a line holds a few words. */
-export const COMPACT_ROW_DESCRIPTION_LINES = 8;
+export const COMPACT_ROW_DESCRIPTION_LINES = 16;

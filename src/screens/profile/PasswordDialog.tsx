@@ -90,7 +90,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
       </Dialog.ScrollArea>
       <ModalDialogActions>
         <Button onPress={_cancel}>Cancelar</Button>
-        <Button mode="contained" onPress={_save} style={styles.save}>
+        <Button mode="contained" onPress={_save} contentStyle={styles.save}>
           Guardar
         </Button>
       </ModalDialogActions>
@@ -102,5 +102,6 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   area: { borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { gap: 12, paddingVertical: 8 },
+  // Inside the button, so that the focus ring drawn at its edge meets the dialog's surface.
   save: { paddingHorizontal: 8 },
 });

@@ -19,6 +19,7 @@ import { photoFailureMessage } from '../kit/photoFailure';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
+import { useCompactLayout } from '../kit/useCompactLayout';
 import { PasswordDialog } from './PasswordDialog';
 import { _decodePhoto, photoAddress } from './profilePhoto';
 
@@ -45,10 +46,13 @@ interface ReadOnlyRowProps {
 }
 
 function ReadOnlyRow({ icon, title, value }: ReadOnlyRowProps) {
+  // A long e-mail in a window narrow for its text takes the lines it needs.
+  const compact = useCompactLayout();
   return (
     <List.Item
       title={title}
       description={value}
+      descriptionNumberOfLines={compact ? 4 : 2}
       left={({ color, style }) => <List.Icon icon={icon} color={color} style={style} />}
       style={styles.readOnly}
     />
