@@ -15,15 +15,26 @@ const PAST_THE_LIMIT = '00:46';
 
 /**
  * Holds back, for good, the requests for the script chunk that carries `text` while `holding()`
- * says so, as a connection that stalls would; other chunks pass. Held requests end with the page.
+ * says so, as a connection that stalls would; other chunks pass. A held request ends with the
+ * page that asked for it (its reload).
  */
 async function holdChunkWith(page: Page, text: string, holding: () => boolean) {
   await page.route('**/_expo/static/js/**', async (route: Route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (holding() && body.includes(text)) return new Promise<void>(() => undefined);
-    return route.fulfill({ response, body });
+    try {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (holding() && body.includes(text)) return;
+      await route.fulfill({ response, body });
+    } catch {
+      // The page that asked went away (a reload) while the answer was on its way.
+    }
   });
+}
+
+/** The page's clock, faked from a fresh load of the page on, so that every timer heeds it. */
+async function fakeClock(page: Page) {
+  await page.clock.install();
+  await page.reload();
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -38,10 +49,15 @@ async function retryByReloading(page: Page) {
 describe('a script chunk that never arrives', () => {
   it('at sign-in gives way to the failure, whose retry reloads the page signed in', async () => {
     const { page } = journey();
-    await page.clock.install();
+    await fakeClock(page);
     let holding = true;
     await holdChunkWith(page, 'Locales habilitados', () => holding);
+    // The sign-in is answered before the clock moves on, so that only the script's wait runs out.
+    const signedIn = page.waitForResponse((answer) =>
+      answer.url().endsWith('/api/propietario_login.php'),
+    );
     await signIn(page, DEMO_USER, DEMO_PASSWORD);
+    await signedIn;
     await page.getByRole('button', { name: 'Ingresar' }).waitFor();
 
     await page.clock.fastForward(PAST_THE_LIMIT);
@@ -59,8 +75,7 @@ describe('a script chunk that never arrives', () => {
     await signInToHome(page);
     let holding = true;
     await holdChunkWith(page, 'Locales habilitados', () => holding);
-    await page.clock.install();
-    await page.reload();
+    await fakeClock(page);
     await page.getByRole('progressbar').waitFor();
 
     await page.clock.fastForward(PAST_THE_LIMIT);
@@ -75,7 +90,7 @@ describe('a script chunk that never arrives', () => {
     const { page, server } = journey();
     const [premises] = await (await ownerApi(server.url)).premises();
     const title = `Invitacion - ${premises.name}`;
-    await page.clock.install();
+    await fakeClock(page);
     let holding = true;
     await holdChunkWith(page, 'Nombre completo', () => holding);
     await signInToHome(page);

@@ -44,7 +44,8 @@ describe('a transient message', () => {
     await page.getByRole('button', { name: 'Generar' }).click();
     await message(page, 'El vencimiento del link debe ser futuro.').waitFor();
 
-    // A link expiry two days ahead, typed into the date picker; the time stays.
+    // A permanent QR, and a link expiry two days ahead typed into the date picker.
+    await page.getByRole('radio', { name: 'Permanente' }).click();
     await page.getByText('Link vence').click();
     const datePicker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
     await datePicker.getByRole('button', { name: 'Escribir fecha' }).click();
