@@ -89,12 +89,12 @@ describe('the line under a premises name', () => {
       lines: texts.length > 1 && direction !== 'row' ? texts.length : 1,
     };
   };
-  /** Lays the line out `line` wide, its address and its counts at the widths they need. */
-  const layOut = (name: string, widths: { line: number; address: number; counts: number }) => {
+  /** Lays the line out `line` wide, its address and its counts (when given) at the widths they need. */
+  const layOut = (name: string, widths: { line: number; address?: number; counts?: number }) => {
     const [address, counts] = within(row(name)).getAllByText(/./).slice(1);
     const at = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
-    fireEvent(address, 'layout', at(widths.address));
-    fireEvent(counts, 'layout', at(widths.counts));
+    if (widths.address !== undefined) fireEvent(address, 'layout', at(widths.address));
+    if (widths.counts !== undefined) fireEvent(counts, 'layout', at(widths.counts));
     fireEvent(lineOf(address), 'layout', at(widths.line));
   };
 
@@ -147,7 +147,7 @@ describe('the line under a premises name', () => {
     layOut('A', { line: 250, address: 110, counts: 190 });
     expect(summary('A').lines).toBe(2);
 
-    layOut('A', { line: 300, address: 110, counts: 180 });
+    layOut('A', { line: 300 });
     expect(summary('A')).toEqual({
       text: 'Av. Italia 2950 · 12 habilitados · 3 pendientes',
       lines: 1,

@@ -1,5 +1,5 @@
 import { memo, Suspense, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
@@ -8,13 +8,15 @@ import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
-import { SELF_ENROLLMENT_LINK_TITLE, SelfEnrollmentLinkDialog } from '../invitation/onDemand';
+import { SELF_ENROLLMENT_LINK_TITLE } from '../invitation/linkDialogTitle';
+import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FailureBoundary, FailureDialog } from '../kit/FailureBoundary';
 import { layout } from '../kit/layout';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 import { useCompactLayout } from '../kit/useCompactLayout';
+import { useMeasuredWidths } from '../kit/useMeasuredWidths';
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;
@@ -31,15 +33,6 @@ function localCounts(local: LocalItem): string {
   return `${local.enabledPeople} habilitados · ${local.pendingInvites} pendientes`;
 }
 
-/** The widths that the address and the counts need on one line, and the width they have. */
-interface SummaryFit {
-  /** The texts these widths were measured for. */
-  readonly texts: string;
-  readonly line: number;
-  readonly address: number | null;
-  readonly counts: number | null;
-}
-
 /**
  * A premises' second line: the address and the counts joined by " · ", on one line where they
  * fit. Where they do not, the address is cut to a line of its own and the counts take the next,
@@ -48,43 +41,22 @@ interface SummaryFit {
 function LocalSummary({ local, color }: { readonly local: LocalItem; readonly color: string }) {
   const counts = localCounts(local);
   const address = local.address;
-  const texts = `${address ?? ''}\n${counts}`;
-  const [fit, setFit] = useState<SummaryFit>({ texts, line: 0, address: null, counts: null });
-  const measured =
-    fit.texts === texts ? fit : { texts, line: fit.line, address: null, counts: null };
-  const oneLine =
-    measured.line === 0 ||
-    measured.address === null ||
-    measured.counts === null ||
-    measured.address + measured.counts <= measured.line;
-
-  const _onLine = (event: LayoutChangeEvent) => {
-    const line = event.nativeEvent.layout.width;
-    setFit((current) => (current.line === line ? current : { ...current, line }));
-  };
-  // A text's width is what it needs when drawn on one line. Below the address, the counts lose
-  // their " · ", and the address tells its need only when it is narrower than the line.
-  const _onText = (part: 'address' | 'counts') => (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    if (!oneLine && (part === 'counts' || width >= measured.line)) return;
-    setFit((current) => {
-      const base = current.texts === texts ? current : { ...measured, line: current.line };
-      return base[part] === width ? base : { ...base, [part]: width };
-    });
-  };
+  const { widths, measure } = useMeasuredWidths(`${address}\n${counts}`);
+  const { line = 0, text = 0, tail = 0 } = widths;
+  const oneLine = line * text * tail === 0 || text + tail <= line;
+  // A text's width is what it needs when drawn on one line: it is kept from there. (Below the
+  // address the counts lose their " · ".) The line's width is kept in either arrangement.
+  const measureOnOneLine = (name: string) => (oneLine ? measure(name) : undefined);
 
   const summary = [styles.summary, { color }];
   if (address === null) return <Text style={summary}>{counts}</Text>;
+  const whole = oneLine && styles.whole;
   return (
-    <View onLayout={_onLine} style={oneLine ? styles.oneLine : styles.twoLines}>
-      <Text
-        numberOfLines={1}
-        onLayout={_onText('address')}
-        style={[summary, oneLine && styles.whole]}
-      >
+    <View onLayout={measure('line')} style={oneLine ? styles.oneLine : styles.twoLines}>
+      <Text numberOfLines={1} onLayout={measureOnOneLine('text')} style={[summary, whole]}>
         {address}
       </Text>
-      <Text onLayout={_onText('counts')} style={[summary, oneLine && styles.whole]}>
+      <Text onLayout={measureOnOneLine('tail')} style={[summary, whole]}>
         {oneLine ? ` · ${counts}` : counts}
       </Text>
     </View>

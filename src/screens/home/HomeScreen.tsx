@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -14,14 +14,14 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
 import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
+import { FailureBoundary } from '../kit/FailureBoundary';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { useCompactLayout } from '../kit/useCompactLayout';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
-import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
-import { UpdateDialog } from './UpdateDialog';
+import { HistoryTab, listTabs, NotificationsTab, PeopleTab, UpdateDialog } from './onDemand';
 
 export interface HomeScreenProps {
   readonly api: PropietarioApi;
@@ -211,7 +211,12 @@ export function HomeScreen({
       </View>
       <DestinationBar index={tabIndex} onChoose={_choose} onHeight={setBarHeight} />
       {updateDialog.shown ? (
-        <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
+        // The update check tells no failure: a dialog whose code cannot load shows nothing.
+        <FailureBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
+          </Suspense>
+        </FailureBoundary>
       ) : null}
     </View>
   );

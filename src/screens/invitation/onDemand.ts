@@ -1,7 +1,5 @@
 import { lazyModule } from '../kit/lazyModule';
 
-export { SELF_ENROLLMENT_LINK_TITLE } from './linkDialogTitle';
-
 // The invitation screens stay out of the home screen's code until they are first used or
 // preloaded: the form and the link dialog together, as they share the date pickers, and the
 // detail apart, as it brings the QR code.

@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useMeasuredWidths } from './useMeasuredWidths';
 
 export interface Segment<T extends string> {
   readonly value: T;
@@ -22,20 +23,17 @@ const ICON_SIZE = 18;
 /** A segment's borders, around its content. */
 const BORDERS = 2;
 
-/** The segments' widths as drawn side by side, and the widths their contents need. */
-interface Fit {
-  readonly row: number;
-  readonly contents: readonly number[];
-}
-
 /**
  * Whether the segments' contents fit side by side in equal shares of the row: where a label
  * would be cut (a narrow window, large text), the segments stand one above the other instead.
  */
-function fitsSideBySide({ row, contents }: Fit, count: number): boolean {
-  if (row === 0 || contents.length < count) return true;
-  const share = row / count - BORDERS;
-  return contents.every((content) => content <= share);
+function fitsSideBySide(widths: Readonly<Record<string, number>>, count: number): boolean {
+  if (widths.row === undefined) return true;
+  const share = widths.row / count - BORDERS;
+  for (let index = 0; index < count; index += 1) {
+    if ((widths[index] ?? 0) > share) return false;
+  }
+  return true;
 }
 
 /**
@@ -52,30 +50,18 @@ export function SegmentedChoice<T extends string>({
 }: SegmentedChoiceProps<T>) {
   const { colors, roundness } = useTheme();
   const radius = 5 * roundness;
-  const [fit, setFit] = useState<Fit>({ row: 0, contents: [] });
-  const sideBySide = fitsSideBySide(fit, segments.length);
-
-  const _onRowLayout = (event: LayoutChangeEvent) => {
-    const row = event.nativeEvent.layout.width;
-    setFit((current) => (current.row === row ? current : { ...current, row }));
-  };
   // A content is laid out at the width it needs (the segment clips what it cannot hold), so
   // that the need is known in either arrangement.
-  const _onContentLayout = (index: number) => (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    setFit((current) => {
-      if (current.contents[index] === width) return current;
-      const contents = [...current.contents];
-      contents[index] = width;
-      return { ...current, contents };
-    });
-  };
+  const { widths, measure } = useMeasuredWidths(
+    segments.map((segment) => segment.label).join('\n'),
+  );
+  const sideBySide = fitsSideBySide(widths, segments.length);
 
   const last = segments.length - 1;
   return (
     <View
       role="radiogroup"
-      onLayout={_onRowLayout}
+      onLayout={measure('row')}
       style={[sideBySide ? styles.row : styles.column, style]}
     >
       {segments.map((segment, index) => {
@@ -117,7 +103,7 @@ export function SegmentedChoice<T extends string>({
               style={corners}
             >
               <View
-                onLayout={_onContentLayout(index)}
+                onLayout={measure(String(index))}
                 style={[
                   styles.content,
                   dense ? styles.dense : styles.regular,
