@@ -114,20 +114,20 @@ window.addEventListener(
 export function enterHistory(onBack: () => void): HistoryEntry {
   keys += 1;
   const entry: Entry = { key: `${PAGE}:${keys}`, screen: null, onBack };
-  const pushed = stepsSettled().then(() => {
+  void stepsSettled().then(() => {
     if (entry.onBack === null) return;
     entry.screen = stateOf(window.history.state);
     entries.push(entry);
     window.history.pushState({ ...entry.screen, [KEY]: entry.key }, '');
   });
   return {
-    leave: async () => {
+    // At once, so that a surface opened right after this one closed waits for the step back.
+    leave: () => {
       if (entry.onBack !== null) {
         entry.onBack = null;
-        await pushed;
-        leaveClosedEntries();
+        if (entries.includes(entry)) leaveClosedEntries();
       }
-      await stepsSettled();
+      return stepsSettled();
     },
   };
 }
