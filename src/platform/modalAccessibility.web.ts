@@ -25,8 +25,9 @@ function visibleLabelOf(input: HTMLElement): string | null {
  */
 function fitToWindow(modal: Element): void {
   const room = document.documentElement.clientWidth;
-  for (const part of modal.querySelectorAll<HTMLElement>('*')) {
-    const least = parseFloat(getComputedStyle(part).minWidth);
+  // The library sets its minimum widths inline.
+  for (const part of modal.querySelectorAll<HTMLElement>('[style*="min-width"]')) {
+    const least = parseFloat(part.style.minWidth);
     if (!(least > room)) continue;
     const zoom = String(Math.floor((room / least) * 100) / 100);
     if (part.style.zoom !== zoom) part.style.zoom = zoom;
@@ -80,13 +81,7 @@ export function useModalAccessibility(
     };
     _look();
     const observer = new MutationObserver(_look);
-    observer.observe(document.body, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['aria-label'],
-    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     return () => observer.disconnect();
   }, [shown, name, names]);
 
