@@ -85,7 +85,10 @@ describe('every screen and dialog, in both themes, meets WCAG 2.1 AA with every 
   });
 
   it('the invitation form', async () => {
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Seleccionar hora' })
+      .getByRole('button', { name: 'Cancelar' })
+      .click();
     await page.getByText('Seleccionar hora').waitFor({ state: 'detached' });
     await button('Cancelar').click();
     await page

@@ -2,6 +2,8 @@ import { type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { AppBar } from '../screens/kit/AppBar';
+import { AppBarTitle } from '../screens/kit/AppBarTitle';
 import { BackAction } from '../screens/kit/BackAction';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { FailureBoundary, FailureNotice } from '../screens/kit/FailureBoundary';
@@ -20,31 +22,49 @@ export interface FailedPartProps extends AppBarOfPart {
   readonly onRetry: () => void;
 }
 
+/** The app bar that a part keeps while its code loads or after it failed to. */
+function PartAppBar({ title, onBack, onLogout }: AppBarOfPart) {
+  return (
+    <AppBar>
+      {onBack ? <BackAction onPress={onBack} /> : null}
+      <Appbar.Content title={<AppBarTitle title={title} />} />
+      {onLogout ? (
+        <Tooltip title="Salir">
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
+        </Tooltip>
+      ) : null}
+    </AppBar>
+  );
+}
+
 /**
  * A screen whose code failed to load or draw: its app bar stays, so that the owner can go back
  * or sign out, above the failure and its retry.
  */
-export function FailedPart({ title, message, onRetry, onBack, onLogout }: FailedPartProps) {
+export function FailedPart({ message, onRetry, ...appBar }: FailedPartProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
-        {onBack ? <BackAction onPress={onBack} /> : null}
-        <Appbar.Content title={title} />
-        {onLogout ? (
-          <Tooltip title="Salir">
-            <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
-          </Tooltip>
-        ) : null}
-      </Appbar.Header>
+      <PartAppBar {...appBar} />
       <FailureNotice message={message} onRetry={onRetry} />
     </View>
   );
 }
 
+/** A screen whose code is on its way: its app bar, so that the owner can leave meanwhile. */
+function LoadingPart(appBar: AppBarOfPart) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <PartAppBar {...appBar} />
+      <CentredProgress />
+    </View>
+  );
+}
+
 /**
- * A part whose code loads on demand: a progress indicator while it loads, and if it cannot load
- * or draw, the failed part under the app bar that it would have had.
+ * A part whose code loads on demand: a progress indicator under the app bar that it will have
+ * while it loads, and if it cannot load (in time) or draw, the failure under that app bar.
  */
 export function OnDemandPart({
   children,
@@ -54,7 +74,7 @@ export function OnDemandPart({
     <FailureBoundary
       fallback={(message, retry) => <FailedPart {...appBar} message={message} onRetry={retry} />}
     >
-      <Suspense fallback={<CentredProgress />}>{children}</Suspense>
+      <Suspense fallback={<LoadingPart {...appBar} />}>{children}</Suspense>
     </FailureBoundary>
   );
 }

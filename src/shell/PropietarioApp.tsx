@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { paperIconSettings } from '../icons/paperIcons';
+import { usePageStyle } from '../platform/pageStyle';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { SnackHost } from '../screens/kit/SnackHost';
 import { Gate } from './Gate';
@@ -51,6 +52,7 @@ export function PropietarioApp({ api: given }: PropietarioAppProps) {
 
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
   const theme = useThemeTransition(dark ? darkTheme : lightTheme, 200);
+  usePageStyle(theme.colors.primary, theme.colors.background);
 
   return (
     // On Android the window's insets are known at start-up: the first frame draws the app at once.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../data/propietarioApi';
 import type { InviteDetail, LocalItem } from '../../models/appModels';
@@ -72,37 +72,86 @@ describe('what the tab shows', () => {
   });
 });
 
-describe('the lines under a premises name', () => {
+describe('the line under a premises name', () => {
+  /** The view that lays out the texts under the name. */
+  const lineOf = (text: ReturnType<typeof screen.getByText>) => {
+    let node = text.parent;
+    while (node && (node.type !== View || !node.props.onLayout)) node = node.parent;
+    if (!node) throw new Error('The line is not laid out by a view.');
+    return node;
+  };
+  /** The texts under the name, and whether they stand on one line. */
+  const summary = (name: string) => {
+    const texts = within(row(name)).getAllByText(/./).slice(1);
+    const direction = StyleSheet.flatten(lineOf(texts[0])?.props.style)?.flexDirection;
+    return {
+      text: texts.map((text) => String(text.props.children)).join(''),
+      lines: texts.length > 1 && direction !== 'row' ? texts.length : 1,
+    };
+  };
+  /** Lays the line out `line` wide, its address and its counts (when given) at the widths they need. */
+  const layOut = (name: string, widths: { line: number; address?: number; counts?: number }) => {
+    const [address, counts] = within(row(name)).getAllByText(/./).slice(1);
+    const at = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    if (widths.address !== undefined) fireEvent(address, 'layout', at(widths.address));
+    if (widths.counts !== undefined) fireEvent(counts, 'layout', at(widths.counts));
+    fireEvent(lineOf(address), 'layout', at(widths.line));
+  };
+
+  const withAddress = localItem(1, 'A', {
+    address: 'Av. Italia 2950',
+    enabledPeople: 12,
+    pendingInvites: 3,
+  });
   const cases = [
     {
-      name: 'the address first, then both counts',
-      local: localItem(1, 'A', {
-        address: 'Av. Italia 2950',
-        enabledPeople: 12,
-        pendingInvites: 3,
-      }),
-      // A long address is cut to its line; the counts have their own, always whole.
-      line: ['Av. Italia 2950', '12 habilitados · 3 pendientes'],
+      name: 'the address and both counts, joined on one line where they fit',
+      local: withAddress,
+      widths: { line: 300, address: 110, counts: 190 },
+      text: 'Av. Italia 2950 · 12 habilitados · 3 pendientes',
+      lines: 1,
+    },
+    {
+      name: 'the counts whole on a line of their own where they would be cut beside the address',
+      local: withAddress,
+      widths: { line: 300, address: 111, counts: 190 },
+      text: 'Av. Italia 295012 habilitados · 3 pendientes',
+      lines: 2,
     },
     {
       name: 'only the counts without an address',
       local: localItem(1, 'A', { enabledPeople: 4, pendingInvites: 2 }),
-      line: ['4 habilitados · 2 pendientes'],
+      widths: null,
+      text: '4 habilitados · 2 pendientes',
+      lines: 1,
     },
     {
       name: 'the same words for counts of 0 and 1',
       local: localItem(1, 'A', { enabledPeople: 0, pendingInvites: 1 }),
-      line: ['0 habilitados · 1 pendientes'],
+      widths: null,
+      text: '0 habilitados · 1 pendientes',
+      lines: 1,
     },
   ];
 
-  it.each(cases)('$name', async ({ local, line }) => {
+  it.each(cases)('$name', async ({ local, widths, text, lines }) => {
     setUp({ locales: [local], selected: null });
     await screen.findByText('Locales habilitados');
-    const texts = within(row('A'))
-      .getAllByText(/./)
-      .map((text) => String(text.props.children));
-    expect(texts).toEqual(['A', ...line]);
+    if (widths) layOut('A', widths);
+    expect(summary('A')).toEqual({ text, lines });
+  });
+
+  it('joins the line again once the window has grown wide enough for it', async () => {
+    setUp({ locales: [withAddress], selected: null });
+    await screen.findByText('Locales habilitados');
+    layOut('A', { line: 250, address: 110, counts: 190 });
+    expect(summary('A').lines).toBe(2);
+
+    layOut('A', { line: 300 });
+    expect(summary('A')).toEqual({
+      text: 'Av. Italia 2950 · 12 habilitados · 3 pendientes',
+      lines: 1,
+    });
   });
 });
 

@@ -8,12 +8,15 @@ import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
+import { SELF_ENROLLMENT_LINK_TITLE } from '../invitation/linkDialogTitle';
 import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FailureBoundary, FailureDialog } from '../kit/FailureBoundary';
 import { layout } from '../kit/layout';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
+import { useCompactLayout } from '../kit/useCompactLayout';
+import { useMeasuredWidths } from '../kit/useMeasuredWidths';
 
 export interface DashboardTabProps {
   readonly api: PropietarioApi;
@@ -25,9 +28,39 @@ export interface DashboardTabProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-/** A premises' two counts, the last line of its row. */
+/** A premises' two counts, which close its second line. */
 function localCounts(local: LocalItem): string {
   return `${local.enabledPeople} habilitados · ${local.pendingInvites} pendientes`;
+}
+
+/**
+ * A premises' second line: the address and the counts joined by " · ", on one line where they
+ * fit. Where they do not, the address is cut to a line of its own and the counts take the next,
+ * whole: the counts are never cut. A premises without an address shows the counts alone.
+ */
+function LocalSummary({ local, color }: { readonly local: LocalItem; readonly color: string }) {
+  const counts = localCounts(local);
+  const address = local.address;
+  const { widths, measure } = useMeasuredWidths(`${address}\n${counts}`);
+  const { line = 0, text = 0, tail = 0 } = widths;
+  const oneLine = line * text * tail === 0 || text + tail <= line;
+  // A text's width is what it needs when drawn on one line: it is kept from there. (Below the
+  // address the counts lose their " · ".) The line's width is kept in either arrangement.
+  const measureOnOneLine = (name: string) => (oneLine ? measure(name) : undefined);
+
+  const summary = [styles.summary, { color }];
+  if (address === null) return <Text style={summary}>{counts}</Text>;
+  const whole = oneLine && styles.whole;
+  return (
+    <View onLayout={measure('line')} style={oneLine ? styles.oneLine : styles.twoLines}>
+      <Text numberOfLines={1} onLayout={measureOnOneLine('text')} style={[summary, whole]}>
+        {address}
+      </Text>
+      <Text onLayout={measureOnOneLine('tail')} style={[summary, whole]}>
+        {oneLine ? ` · ${counts}` : counts}
+      </Text>
+    </View>
+  );
 }
 
 interface LocalRowProps {
@@ -38,6 +71,8 @@ interface LocalRowProps {
 
 const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowProps) {
   const { colors } = useTheme();
+  // In a window narrow for its text the storefront and the chevron give their room to the texts.
+  const compact = useCompactLayout();
   const foreground = selected ? colors.onSecondaryContainer : colors.onSurface;
   const summaryColour = selected ? foreground : colors.onSurfaceVariant;
   return (
@@ -51,37 +86,35 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
     >
       <List.Item
         title={local.name}
-        titleNumberOfLines={2}
+        titleNumberOfLines={compact ? 4 : 2}
         titleStyle={[styles.rowTitle, { color: foreground }]}
-        // A long address is cut to one line; the counts have a line of their own and are always
-        // seen whole, however narrow the screen.
-        description={() => (
-          <View>
-            {local.address !== null ? (
-              <Text numberOfLines={1} style={[styles.summary, { color: summaryColour }]}>
-                {local.address}
-              </Text>
-            ) : null}
-            <Text style={[styles.summary, { color: summaryColour }]}>{localCounts(local)}</Text>
-          </View>
-        )}
-        left={() => (
-          <Avatar.Icon
-            size={40}
-            icon="storefront-outline"
-            color={selected ? colors.onPrimary : colors.onSecondaryContainer}
-            style={[
-              styles.avatar,
-              { backgroundColor: selected ? colors.primary : colors.secondaryContainer },
-            ]}
-          />
-        )}
-        right={(props) => <List.Icon {...props} color={foreground} icon="chevron-right" />}
+        description={() => <LocalSummary local={local} color={summaryColour} />}
+        left={
+          compact
+            ? undefined
+            : () => (
+                <Avatar.Icon
+                  size={40}
+                  icon="storefront-outline"
+                  color={selected ? colors.onPrimary : colors.onSecondaryContainer}
+                  style={[
+                    styles.avatar,
+                    { backgroundColor: selected ? colors.primary : colors.secondaryContainer },
+                  ]}
+                />
+              )
+        }
+        right={
+          compact
+            ? undefined
+            : (props) => <List.Icon {...props} color={foreground} icon="chevron-right" />
+        }
         onPress={() => onSelect(local)}
         // One premises is worked on at a time: the rows are the choices of one radio group.
         role="radio"
         aria-checked={selected}
-        style={styles.row}
+        style={compact ? styles.compactRow : styles.row}
+        contentStyle={compact && styles.compactContent}
       />
     </View>
   );
@@ -102,8 +135,9 @@ export const DashboardTab = memo(function DashboardTab({
   const { run } = useServerAction();
   const isMounted = useIsMounted();
   const push = usePush();
-  const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>();
+  const linkDialog = useAwaitedDialog<void, SelfEnrollmentLinkDraft | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const compact = useCompactLayout();
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -152,13 +186,14 @@ export const DashboardTab = memo(function DashboardTab({
             Crear link de autoenrolamiento
           </Button>
         }
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, compact && styles.compactList]}
         refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       />
       {linkDialog.shown ? (
         <FailureBoundary
           fallback={(message, retry) => (
             <FailureDialog
+              title={SELF_ENROLLMENT_LINK_TITLE}
               message={message}
               onRetry={retry}
               onDismiss={() => linkDialog.close(null)}
@@ -183,12 +218,19 @@ const styles = StyleSheet.create({
     maxWidth: 720,
     alignSelf: 'center',
   },
+  compactList: { paddingHorizontal: 8 },
   heading: { marginBottom: 4 },
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   row: { paddingVertical: 12, paddingLeft: 16 },
+  compactRow: { paddingVertical: 12, paddingLeft: 12, paddingRight: 12 },
+  compactContent: { paddingLeft: 0 },
   rowTitle: { fontWeight: '500' },
   summary: { fontSize: 14 },
+  oneLine: { flexDirection: 'row', overflow: 'hidden' },
+  twoLines: { alignItems: 'flex-start' },
+  // Drawn at the width it needs, so that the need is known; the line clips what it cannot hold.
+  whole: { flexShrink: 0 },
   avatar: { alignSelf: 'center' },
   selfLink: { marginTop: 12 },
-  selfLinkContent: { height: layout.buttonHeight },
+  selfLinkContent: { minHeight: layout.buttonHeight },
 });

@@ -9,8 +9,9 @@ import { formatDateTime } from '../../models/dateTimeValue';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
-import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
-import { StatusChip } from '../kit/StatusChip';
+import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { DescriptionAndChip, StatusChip } from '../kit/StatusChip';
+import { useCompactLayout } from '../kit/useCompactLayout';
 
 export interface HistoryTabProps {
   readonly api: PropietarioApi;
@@ -18,19 +19,45 @@ export interface HistoryTabProps {
 }
 
 const HistoryRow = memo(function HistoryRow({ item }: { readonly item: HistoryItem }) {
+  // In a window narrow for its text the result goes below the texts, and the icon, the same for
+  // every row, gives them its room.
+  const compact = useCompactLayout();
+  const description = `${item.subtitle} · ${formatDateTime(item.date)}`;
   return (
     <List.Item
       title={item.title}
-      description={`${item.subtitle} · ${formatDateTime(item.date)}`}
-      descriptionNumberOfLines={ROW_DESCRIPTION_LINES}
-      left={({ color, style }) => (
-        <List.Icon icon="receipt-text-outline" color={color} style={style} />
-      )}
-      right={({ style }) => (
-        <View style={[style, styles.trailing]}>
-          <StatusChip label={item.result} />
-        </View>
-      )}
+      titleNumberOfLines={compact ? 2 : 1}
+      description={
+        compact
+          ? ({ color }) => (
+              <DescriptionAndChip
+                description={description}
+                chip={item.result}
+                color={color}
+                numberOfLines={COMPACT_ROW_DESCRIPTION_LINES}
+              />
+            )
+          : description
+      }
+      descriptionNumberOfLines={compact ? COMPACT_ROW_DESCRIPTION_LINES : ROW_DESCRIPTION_LINES}
+      left={
+        compact
+          ? undefined
+          : ({ color, style }) => (
+              <List.Icon icon="receipt-text-outline" color={color} style={style} />
+            )
+      }
+      right={
+        compact
+          ? undefined
+          : ({ style }) => (
+              <View style={[style, styles.trailing]}>
+                <StatusChip label={item.result} />
+              </View>
+            )
+      }
+      style={compact && styles.compactRow}
+      contentStyle={compact && styles.compactContent}
     />
   );
 });
@@ -59,4 +86,6 @@ export function HistoryTab({ api, local }: HistoryTabProps) {
 
 const styles = StyleSheet.create({
   trailing: { justifyContent: 'center' },
+  compactRow: { paddingRight: 12 },
+  compactContent: { paddingLeft: 12 },
 });

@@ -89,7 +89,7 @@ describe('the premises', () => {
 
     expect(titled('Oficina 302')).toBeOnTheScreen();
     expect(screen.getByText('Av. Italia 2950')).toBeOnTheScreen();
-    expect(screen.getByText('3 habilitados · 0 pendientes')).toBeOnTheScreen();
+    expect(screen.getByText(' · 3 habilitados · 0 pendientes')).toBeOnTheScreen();
     expect(screen.getByText('0 habilitados · 1 pendientes')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

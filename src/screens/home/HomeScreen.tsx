@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -12,14 +12,17 @@ import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { pickerScreens } from '../invitation/onDemand';
+import { AppBar } from '../kit/AppBar';
+import { AppBarTitle } from '../kit/AppBarTitle';
+import { FailureBoundary } from '../kit/FailureBoundary';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
+import { useCompactLayout } from '../kit/useCompactLayout';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { useHomeOnDevice } from './homeOnDevice';
-import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
-import { UpdateDialog } from './UpdateDialog';
+import { HistoryTab, listTabs, NotificationsTab, PeopleTab, UpdateDialog } from './onDemand';
 
 export interface HomeScreenProps {
   readonly api: PropietarioApi;
@@ -80,7 +83,7 @@ export function HomeScreen({
   const isMounted = useIsMounted();
   const push = usePush();
   const pushForResult = usePushForResult();
-  const updateDialog = useAwaitedDialog<UpdateOffer, void>();
+  const updateDialog = useAwaitedDialog<UpdateOffer, void>(undefined);
   const updateChecked = useRef(false);
   const [tabIndex, setTabIndex] = useState(0);
   const [locales, setLocales] = useState<readonly LocalItem[]>([]);
@@ -219,7 +222,12 @@ export function HomeScreen({
       </View>
       <DestinationBar index={tabIndex} onChoose={_choose} onHeight={setBarHeight} />
       {updateDialog.shown ? (
-        <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
+        // The update check tells no failure: a dialog whose code cannot load shows nothing.
+        <FailureBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
+          </Suspense>
+        </FailureBoundary>
       ) : null}
     </View>
   );
@@ -242,8 +250,8 @@ const HomeAppBar = memo(function HomeAppBar({
   onLogout,
 }: HomeAppBarProps) {
   return (
-    <Appbar.Header>
-      <Appbar.Content title={title} />
+    <AppBar>
+      <Appbar.Content title={<AppBarTitle title={title} />} />
       <Tooltip title="Crear invitacion">
         <Appbar.Action
           icon="account-plus"
@@ -255,7 +263,7 @@ const HomeAppBar = memo(function HomeAppBar({
       <Tooltip title="Salir">
         <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
       </Tooltip>
-    </Appbar.Header>
+    </AppBar>
   );
 });
 
@@ -271,10 +279,13 @@ const DestinationBar = memo(function DestinationBar({
   onChoose,
   onHeight,
 }: DestinationBarProps) {
+  // Where five labels do not fit side by side, the icons stand alone (each keeps its name).
+  const compact = useCompactLayout();
   return (
     <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <BottomNavigation.Bar
         navigationState={{ index, routes: DESTINATIONS }}
+        labeled={!compact}
         // The chosen destination is told to screen readers as selected, on the web too.
         renderTouchable={({ key, route: _route, ...touchable }) => (
           <TouchableRipple

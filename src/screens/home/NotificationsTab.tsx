@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, List } from 'react-native-paper';
+import { Button, Divider, IconButton, List, Text } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { NotificationItem } from '../../models/appModels';
@@ -10,8 +10,9 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
-import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
 import { Tooltip } from '../kit/Tooltip';
+import { useCompactLayout } from '../kit/useCompactLayout';
 
 export interface NotificationsTabProps {
   readonly api: PropietarioApi;
@@ -47,37 +48,57 @@ const NotificationRow = memo(function NotificationRow({
   notice,
   onMarkRead,
 }: NotificationRowProps) {
+  // In a window narrow for its text the mark button goes below the texts, which keep the row's
+  // width.
+  const compact = useCompactLayout();
   const unread = notice.readAt === null;
   const markRead = () => onMarkRead(notice.id);
+  const subtitle = _subtitle(notice);
+  const markButton = (
+    <Tooltip title="Marcar leido">
+      <IconButton
+        icon="email-check-outline"
+        accessibilityLabel="Marcar leido"
+        onPress={markRead}
+        style={compact && styles.compactMark}
+      />
+    </Tooltip>
+  );
   return (
     <List.Item
       title={notice.title}
       titleStyle={unread ? styles.unread : styles.read}
-      titleNumberOfLines={2}
-      description={_subtitle(notice)}
-      descriptionNumberOfLines={ROW_DESCRIPTION_LINES}
+      titleNumberOfLines={compact ? 4 : 2}
+      description={
+        compact && unread
+          ? ({ color }) => (
+              <View>
+                <Text
+                  variant="bodyMedium"
+                  numberOfLines={COMPACT_ROW_DESCRIPTION_LINES}
+                  style={{ color }}
+                >
+                  {subtitle}
+                </Text>
+                {markButton}
+              </View>
+            )
+          : subtitle
+      }
+      descriptionNumberOfLines={compact ? COMPACT_ROW_DESCRIPTION_LINES : ROW_DESCRIPTION_LINES}
       left={({ color, style }) => (
         <List.Icon icon={_iconFor(notice.kind)} color={color} style={style} />
       )}
       right={
-        unread
-          ? ({ style }) => (
-              <View style={[style, styles.trailing]}>
-                <Tooltip title="Marcar leido">
-                  <IconButton
-                    icon="email-check-outline"
-                    accessibilityLabel="Marcar leido"
-                    onPress={markRead}
-                  />
-                </Tooltip>
-              </View>
-            )
+        unread && !compact
+          ? ({ style }) => <View style={[style, styles.trailing]}>{markButton}</View>
           : undefined
       }
       onPress={unread ? markRead : undefined}
       // A tap on the row is a shortcut for its mark button, which is the keyboard's way in: the
       // row itself is no tab stop.
       tabIndex={-1}
+      style={compact && styles.compactRow}
     />
   );
 });
@@ -136,5 +157,8 @@ const styles = StyleSheet.create({
   unread: { fontWeight: '800' },
   read: { fontWeight: '500' },
   trailing: { justifyContent: 'center' },
+  compactRow: { paddingRight: 12 },
+  // Its icon stands under the texts' first letters.
+  compactMark: { marginLeft: -8, marginVertical: 0 },
   markAll: { alignSelf: 'flex-end' },
 });

@@ -10,9 +10,10 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
-import { ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
-import { StatusChip } from '../kit/StatusChip';
+import { DescriptionAndChip, StatusChip } from '../kit/StatusChip';
+import { useCompactLayout } from '../kit/useCompactLayout';
 
 export interface PeopleTabProps {
   readonly api: PropietarioApi;
@@ -43,11 +44,26 @@ const AVATAR_SIZE = 40;
 
 const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonItem }) {
   const { colors } = useTheme();
+  // In a window narrow for its text the status goes below the texts, which keep the row's width.
+  const compact = useCompactLayout();
+  const subtitle = _subtitle(person);
   return (
     <List.Item
       title={person.name}
-      description={_subtitle(person)}
-      descriptionNumberOfLines={ROW_DESCRIPTION_LINES}
+      titleNumberOfLines={compact ? 2 : 1}
+      description={
+        compact
+          ? ({ color }) => (
+              <DescriptionAndChip
+                description={subtitle}
+                chip={person.status}
+                color={color}
+                numberOfLines={COMPACT_ROW_DESCRIPTION_LINES}
+              />
+            )
+          : subtitle
+      }
+      descriptionNumberOfLines={compact ? COMPACT_ROW_DESCRIPTION_LINES : ROW_DESCRIPTION_LINES}
       left={({ style }) =>
         person.photoUrl !== null ? (
           <Avatar.Image
@@ -65,11 +81,16 @@ const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonI
           />
         )
       }
-      right={({ style }) => (
-        <View style={[style, styles.trailing]}>
-          <StatusChip label={person.status} />
-        </View>
-      )}
+      right={
+        compact
+          ? undefined
+          : ({ style }) => (
+              <View style={[style, styles.trailing]}>
+                <StatusChip label={person.status} />
+              </View>
+            )
+      }
+      style={compact && styles.compactRow}
     />
   );
 });
@@ -135,7 +156,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 4,
   },
-  search: { flexGrow: 1, flexBasis: 240 },
-  filter: { flexGrow: 1, flexBasis: 220 },
+  // Side by side where both fit; each on a line of its own, as wide as the line, where not.
+  search: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
+  filter: { flexGrow: 1, flexShrink: 1, flexBasis: 220 },
   trailing: { justifyContent: 'center' },
+  compactRow: { paddingRight: 12 },
 });

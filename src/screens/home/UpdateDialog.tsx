@@ -1,9 +1,10 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { UpdateOffer } from '../../core/updateChecker';
-import { useEscapeKey } from '../../platform/escapeKey';
 import { usePlatform } from '../../platform/PlatformServices';
 import { isWebAddress } from '../../platform/urlLauncher';
+import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 
 export interface UpdateDialogProps {
   readonly offer: UpdateOffer;
@@ -16,7 +17,7 @@ export interface UpdateDialogProps {
  */
 export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
   const { urlLauncher } = usePlatform();
-  useEscapeKey(offer.mandatory ? null : onClose);
+  const inset = useDialogInset();
 
   // Only a web address goes to the browser; anything else does nothing, and the dialog stays.
   const _download = () => {
@@ -24,25 +25,27 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={!offer.mandatory}
-        dismissableBackButton
-        onDismiss={onClose}
-        testID="update-dialog"
-      >
-        <Dialog.Title>{offer.title}</Dialog.Title>
-        <Dialog.Content>
+    <ModalDialog
+      title={offer.title}
+      dismissable={!offer.mandatory}
+      onDismiss={onClose}
+      testID="update-dialog"
+    >
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={{ paddingHorizontal: inset }}>
           <Text variant="bodyMedium">{offer.notes}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {offer.mandatory ? null : <Button onPress={onClose}>Luego</Button>}
-          <Button mode="contained" icon="download" onPress={_download}>
-            Descargar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <ModalDialogActions>
+        {offer.mandatory ? null : <Button onPress={onClose}>Luego</Button>}
+        <Button mode="contained" icon="download" onPress={_download}>
+          Descargar
+        </Button>
+      </ModalDialogActions>
+    </ModalDialog>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+});

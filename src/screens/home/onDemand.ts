@@ -8,3 +8,9 @@ export const listTabs = lazyModule(() => import('./listTabs'));
 export const PeopleTab = listTabs.component((module) => module.PeopleTab);
 export const HistoryTab = listTabs.component((module) => module.HistoryTab);
 export const NotificationsTab = listTabs.component((module) => module.NotificationsTab);
+
+// The update dialog stays out of them too: it is drawn only when a newer release is offered,
+// and its code loads then.
+export const UpdateDialog = lazyModule(() => import('./UpdateDialog')).component(
+  (module) => module.UpdateDialog,
+);

@@ -1,8 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { enterHistory, type HistoryEntry } from '../../platform/browserHistory';
 
 interface Shown<Args, Result> {
   readonly args: Args;
   readonly resolve: (result: Result) => void;
+  readonly entry: HistoryEntry;
 }
 
 export interface AwaitedDialog<Args, Result> {
@@ -14,19 +17,40 @@ export interface AwaitedDialog<Args, Result> {
   readonly close: (result: Result) => void;
 }
 
-/** A dialog that an async operation opens and waits on until it closes. */
-export function useAwaitedDialog<Args, Result>(): AwaitedDialog<Args, Result> {
+/**
+ * A dialog that an async operation opens and waits on until it closes. In a browser the open
+ * dialog has an entry of its own in the page's history, so that Back closes it with `dismissed`
+ * (as the device's back action does); the operation goes on once the page has left that entry.
+ */
+export function useAwaitedDialog<Args, Result>(dismissed: Result): AwaitedDialog<Args, Result> {
   const [shown, setShown] = useState<Shown<Args, Result> | null>(null);
+  const current = useRef<Shown<Args, Result> | null>(null);
+
+  const close = useCallback((result: Result) => {
+    const closing = current.current;
+    if (!closing) return;
+    current.current = null;
+    setShown(null);
+    void closing.entry.leave().then(() => closing.resolve(result));
+  }, []);
+
+  const dismissedRef = useRef(dismissed);
   const open = useCallback(
-    (args: Args) => new Promise<Result>((resolve) => setShown({ args, resolve })),
-    [],
+    (args: Args) =>
+      new Promise<Result>((resolve) => {
+        const entry = enterHistory(() => close(dismissedRef.current));
+        current.current = { args, resolve, entry };
+        setShown(current.current);
+      }),
+    [close],
   );
-  const close = useCallback(
-    (result: Result) => {
-      setShown(null);
-      shown?.resolve(result);
+
+  // A dialog whose opener goes away closes with it; its entry goes too.
+  useEffect(
+    () => () => {
+      void current.current?.entry.leave();
     },
-    [shown],
+    [],
   );
   return { open, shown, close };
 }

@@ -1,6 +1,7 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { addSeconds } from '../../models/dateTimeValue';
+import { enterHistory, type HistoryEntry } from '../../platform/browserHistory';
 import { typedDateEntry, useModalAccessibility } from '../../platform/modalAccessibility';
 import { DatePickerModal, es, registerTranslation, TimePickerModal } from './paperDates';
 
@@ -28,7 +29,13 @@ interface Picking {
   /** The day chosen in the date picker; null while it is open. */
   readonly day: Date | null;
   readonly resolve: (value: Date | null) => void;
+  /** In a browser, the pickers' entry in the page's history, which Back leaves. */
+  readonly entry: HistoryEntry;
 }
+
+/** What the pickers are called, on screen and to screen readers. */
+const DATE_PICKER_TITLE = es.selectSingle;
+const TIME_PICKER_TITLE = 'Seleccionar hora';
 
 export interface DateTimePicker {
   /**
@@ -43,10 +50,31 @@ export interface DateTimePicker {
 
 export function useDateTimePicker(latestSeconds: number): DateTimePicker {
   const [picking, setPicking] = useState<Picking | null>(null);
+  const current = useRef<Picking | null>(null);
   const [typedDateRefused, setTypedDateRefused] = useState(false);
   const choosingDay = picking !== null && picking.day === null;
-  useModalAccessibility(picking !== null, choosingDay ? [] : [es.hour, es.minute], (text) =>
-    setTypedDateRefused(choosingDay && REFUSALS.some((refusal) => text.includes(refusal))),
+  useModalAccessibility(
+    picking !== null,
+    choosingDay ? DATE_PICKER_TITLE : TIME_PICKER_TITLE,
+    choosingDay ? [] : [es.hour, es.minute],
+    (text) =>
+      setTypedDateRefused(choosingDay && REFUSALS.some((refusal) => text.includes(refusal))),
+  );
+
+  const show = useCallback((next: Picking | null) => {
+    current.current = next;
+    setPicking(next);
+  }, []);
+
+  // The pickers close, and the caller hears their answer once the page has left their entry.
+  const finish = useCallback(
+    (value: Date | null) => {
+      const closing = current.current;
+      if (!closing) return;
+      show(null);
+      void closing.entry.leave().then(() => closing.resolve(value));
+    },
+    [show],
   );
 
   const pickDateTime = useCallback(
@@ -54,17 +82,23 @@ export function useDateTimePicker(latestSeconds: number): DateTimePicker {
       new Promise<Date | null>((resolve) => {
         const now = new Date();
         const latest = addSeconds(now, latestSeconds);
-        setPicking({ initial, earliest: startOfDay(now), latest, day: null, resolve });
+        // The date picker and the time picker after it share one entry: Back closes either.
+        const entry = enterHistory(() => finish(null));
+        show({ initial, earliest: startOfDay(now), latest, day: null, resolve, entry });
       }),
-    [latestSeconds],
+    [latestSeconds, finish, show],
+  );
+
+  // Pickers whose screen goes away close with it; their entry goes too.
+  useEffect(
+    () => () => {
+      void current.current?.entry.leave();
+    },
+    [],
   );
 
   let pickers: ReactNode = null;
   if (picking) {
-    const finish = (value: Date | null) => {
-      setPicking(null);
-      picking.resolve(value);
-    };
     const { initial, day } = picking;
     pickers = (
       <>
@@ -76,12 +110,12 @@ export function useDateTimePicker(latestSeconds: number): DateTimePicker {
           validRange={{ startDate: picking.earliest, endDate: picking.latest }}
           startYear={picking.earliest.getFullYear()}
           endYear={picking.latest.getFullYear()}
-          label={es.selectSingle}
+          label={DATE_PICKER_TITLE}
           saveLabel="Aceptar"
           saveLabelDisabled={typedDateRefused}
           allowEditing={typedDateEntry}
           onDismiss={() => finish(null)}
-          onConfirm={({ date }) => (date ? setPicking({ ...picking, day: date }) : finish(null))}
+          onConfirm={({ date }) => (date ? show({ ...picking, day: date }) : finish(null))}
         />
         <TimePickerModal
           locale="es"
@@ -89,7 +123,7 @@ export function useDateTimePicker(latestSeconds: number): DateTimePicker {
           hours={initial.getHours()}
           minutes={initial.getMinutes()}
           use24HourClock
-          label="Seleccionar hora"
+          label={TIME_PICKER_TITLE}
           cancelLabel="Cancelar"
           confirmLabel="Aceptar"
           onDismiss={() => finish(null)}

@@ -1,6 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { ApiException } from '../../data/propietarioApi';
 import { renderWithProviders } from '../../testing/renderWithProviders';
@@ -102,5 +103,20 @@ describe('the loading lifecycle', () => {
     if (dropped !== null) expect(screen.queryByText(dropped)).toBeNull();
     // One request a load, though StrictMode runs the effect that starts it twice.
     expect(view.fetch).toHaveBeenCalledTimes(loads);
+  });
+});
+
+describe('a refusal told by a load', () => {
+  it('goes once a later load succeeds', async () => {
+    const view = setUp();
+    await view.fail(0, 'Sin conexion.');
+    expect(screen.getByText('Sin conexion.')).toBeOnTheScreen();
+
+    await view.pull();
+    await view.answer(1, ['Ana']);
+
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    // The message is on its way out, as its 4 seconds would take it.
+    expect(screen.UNSAFE_getByType(Snackbar).props.visible).toBe(false);
   });
 });

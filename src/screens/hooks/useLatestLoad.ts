@@ -31,8 +31,8 @@ function sameKey(a: Key, b: Key): boolean {
  * for wins: an earlier load's answer or failure that arrives after it is dropped, as is anything
  * that arrives after the view went away. `fetch` reads what the view holds when the load
  * starts; `onAnswer` takes a successful answer. A refusal (ApiException) is shown as the
- * transient message and leaves the view as it was; other failures are not caught, once the busy
- * flag is cleared.
+ * transient message, until a later load succeeds, and leaves the view as it was; other failures
+ * are not caught, once the busy flag is cleared.
  */
 export function useLatestLoad<T>(
   key: Key,
@@ -59,7 +59,11 @@ export function useLatestLoad<T>(
     const _load = async () => {
       try {
         const answer = await fetchNow();
-        if (latest()) take(answer);
+        if (latest()) {
+          // A refusal told by an earlier load no longer holds.
+          _report.dismiss();
+          take(answer);
+        }
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (latest()) _report(error);

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 
 import type { ApiException } from '../../data/propietarioApi';
 import { useSnack } from '../kit/SnackHost';
@@ -15,23 +15,33 @@ const SignOutContext = createContext<(() => Promise<void>) | null>(null);
  */
 export const SignOutProvider = SignOutContext.Provider;
 
+/** Tells a refusal as the transient message; `dismiss` takes it away once the call succeeded. */
+export interface ReportRefusal {
+  (error: ApiException): void;
+  readonly dismiss: () => void;
+}
+
 /**
  * Tells a refusal of the server as the transient message. When the server no longer knows the
  * stored session (it answers 401: a restarted server, a token it dropped), every later request is
  * refused the same way, so the message carries "Salir" as the way back to the login screen; the
  * owner stays signed in until choosing it.
  */
-export function useReportRefusal(): (error: ApiException) => void {
+export function useReportRefusal(): ReportRefusal {
   const _snack = useSnack();
   const signOut = useContext(SignOutContext);
-  return useCallback(
-    (error) => {
-      const action =
-        signOut !== null && error.status === NOT_SIGNED_IN
-          ? { label: 'Salir', onPress: () => void signOut() }
-          : undefined;
-      _snack(error.message, action);
-    },
+  return useMemo(
+    () =>
+      Object.assign(
+        (error: ApiException) => {
+          const action =
+            signOut !== null && error.status === NOT_SIGNED_IN
+              ? { label: 'Salir', onPress: () => void signOut() }
+              : undefined;
+          _snack(error.message, action);
+        },
+        { dismiss: _snack.dismiss },
+      ),
     [_snack, signOut],
   );
 }

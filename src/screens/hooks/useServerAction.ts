@@ -9,7 +9,7 @@ export interface ServerAction {
   readonly busy: boolean;
   /**
    * Runs one call to the server and answers its result, or undefined when the server refused
-   * it (its message is then shown as the transient message) or when the view went away before
+   * it (its message is then shown as the transient message, until a later call succeeds) or when the view went away before
    * the answer came. Other failures are not caught, once the busy flag is cleared. A call that
    * answers nothing of its own should answer `true`, so that its success can be told.
    */
@@ -29,7 +29,10 @@ export function useServerAction(): ServerAction {
       setRunning((count) => count + 1);
       try {
         const answer = await call();
-        return isMounted() ? answer : undefined;
+        if (!isMounted()) return undefined;
+        // A refusal told by an earlier call no longer holds.
+        _report.dismiss();
+        return answer;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (isMounted()) _report(error);

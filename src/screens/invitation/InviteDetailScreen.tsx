@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
 import { useIsMounted } from '../hooks/useIsMounted';
+import { AppBar } from '../kit/AppBar';
+import { AppBarTitle } from '../kit/AppBarTitle';
 import { BackAction } from '../kit/BackAction';
 import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
@@ -25,6 +27,8 @@ export interface InviteDetailScreenProps {
 
 const QR_SIZE = 240;
 const QR_MARGIN = 10;
+/** The scroll view's margin on either side of the column. */
+const SIDE_MARGIN = 16;
 
 /** What the owner is told when sharing through the share sheet did not reach it. */
 const SHARE_MESSAGES: Readonly<Record<ShareOutcome, string | null>> = {
@@ -51,6 +55,10 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
   const qrData = qrDataOf(detail);
   const modules = useMemo(() => qrModulesOf(qrData), [qrData]);
   const link = detail.shareUrl !== '' ? detail.shareUrl : qrData;
+  // Never wider than its column (a zoomed-in browser, a narrow window): a code cut at its edge
+  // cannot be read.
+  const { width } = useWindowDimensions();
+  const qrSize = Math.min(QR_SIZE, Math.floor(width - 2 * SIDE_MARGIN));
 
   const _shareWhatsApp = async () => {
     const opened = await urlLauncher.open(whatsAppShareAddress(detail.name, detail.shareUrl));
@@ -80,9 +88,9 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
+      <AppBar>
         <BackAction onPress={onBack} />
-        <Appbar.Content title="Detalle de invitacion" />
+        <Appbar.Content title={<AppBarTitle title="Detalle de invitacion" />} />
         {modules !== null ? (
           <Tooltip title="Pantalla completa">
             <Appbar.Action
@@ -92,7 +100,7 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
             />
           </Tooltip>
         ) : null}
-      </Appbar.Header>
+      </AppBar>
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingBottom: layout.pageEndSpace + bottom }]}
       >
@@ -117,7 +125,7 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
                 accessibilityRole="image"
                 accessibilityLabel="Codigo QR de la invitacion"
               >
-                <QrCode data={qrData} size={QR_SIZE} margin={QR_MARGIN} testID="invite-qr" />
+                <QrCode data={qrData} size={qrSize} margin={QR_MARGIN} testID="invite-qr" />
               </View>
             </Pressable>
           ) : (
@@ -171,14 +179,15 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { padding: 16 },
+  scroll: { padding: SIDE_MARGIN },
   column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center' },
   qr: { marginTop: 20, alignSelf: 'center' },
   tooLong: { marginTop: 20, textAlign: 'center' },
   link: { marginTop: 20, textAlign: 'center' },
   share: { marginTop: 16 },
   open: { marginTop: 8 },
-  more: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  half: { flex: 1 },
-  buttonContent: { height: layout.buttonHeight },
+  more: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  // Side by side where both labels fit, one above the other where not.
+  half: { flexGrow: 1, flexBasis: 140 },
+  buttonContent: { minHeight: layout.buttonHeight },
 });

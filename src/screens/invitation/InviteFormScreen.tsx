@@ -24,6 +24,8 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
+import { AppBar } from '../kit/AppBar';
+import { AppBarTitle } from '../kit/AppBarTitle';
 import { BackAction } from '../kit/BackAction';
 import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
@@ -157,10 +159,13 @@ export function InviteFormScreen({
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <Appbar.Header>
+      <AppBar>
         <BackAction onPress={onBack} />
-        <Appbar.Content title={`Invitacion - ${local.name}`} style={styles.title} />
-      </Appbar.Header>
+        <Appbar.Content
+          title={<AppBarTitle title={`Invitacion - ${local.name}`} />}
+          style={styles.title}
+        />
+      </AppBar>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingBottom: layout.pageEndSpace + bottom }]}
@@ -263,5 +268,5 @@ const styles = StyleSheet.create({
   dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   preview: { width: '100%', height: 180, borderRadius: 8 },
   save: { marginTop: 8 },
-  saveContent: { height: layout.buttonHeight },
+  saveContent: { minHeight: layout.buttonHeight },
 });

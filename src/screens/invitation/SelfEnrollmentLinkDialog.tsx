@@ -9,12 +9,14 @@ import {
   type SelfEnrollmentLinkDraft,
 } from '../../models/appModels';
 import { addSeconds } from '../../models/dateTimeValue';
-import { useEscapeKey } from '../../platform/escapeKey';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { DateTimeRow } from '../kit/DateTimeRow';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
+import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 import { useSnack } from '../kit/SnackHost';
+import { useCompactLayout } from '../kit/useCompactLayout';
+import { SELF_ENROLLMENT_LINK_TITLE } from './linkDialogTitle';
 
 export interface SelfEnrollmentLinkDialogProps {
   /** Called with the draft after "Generar", or with null when the owner leaves the dialog. */
@@ -26,9 +28,10 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
   const _snack = useSnack();
   const isMounted = useIsMounted();
   const { pickDateTime, pickers } = useDateTimePicker(PERMANENT_VALIDITY_SECONDS);
+  const inset = useDialogInset();
+  const compact = useCompactLayout();
   const [opened] = useState(() => new Date());
   const _cancel = useCallback(() => onClose(null), [onClose]);
-  useEscapeKey(_cancel);
   const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
   const [qrValidTo, setQrValidTo] = useState(() =>
     addSeconds(opened, DEFAULT_TEMPORAL_VALIDITY_SECONDS),
@@ -61,11 +64,10 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={_cancel}>
-        <Dialog.Title>Link de autoenrolamiento</Dialog.Title>
+    <>
+      <ModalDialog title={SELF_ENROLLMENT_LINK_TITLE} onDismiss={_cancel}>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: inset }]}>
             <InviteKindSelector kind={kind} onChange={setKind} />
             {kind === InviteKind.temporal ? (
               <DateTimeRow
@@ -77,9 +79,11 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
             ) : (
               <List.Item
                 title="QR permanente"
+                titleNumberOfLines={compact ? 3 : 1}
                 description="No muestra fecha de vencimiento al invitado."
-                descriptionNumberOfLines={3}
+                descriptionNumberOfLines={compact ? 6 : 3}
                 left={(props) => <List.Icon {...props} icon="qrcode" />}
+                style={compact && styles.compactRow}
               />
             )}
             <DateTimeRow
@@ -94,21 +98,23 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
             </Text>
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
+        <ModalDialogActions>
           <Button onPress={_cancel}>Cancelar</Button>
-          <Button mode="contained" onPress={_generate} style={styles.generate}>
+          <Button mode="contained" onPress={_generate} contentStyle={styles.generate}>
             Generar
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-      {pickers}
-    </Portal>
+        </ModalDialogActions>
+      </ModalDialog>
+      <Portal>{pickers}</Portal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 16, gap: 4 },
+  content: { paddingVertical: 16, gap: 4 },
   note: { marginTop: 8 },
+  compactRow: { paddingRight: 12 },
+  // Inside the button, so that the focus ring drawn at its edge meets the dialog's surface.
   generate: { paddingHorizontal: 8 },
 });

@@ -1,17 +1,13 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
-import { retryFailedLoads } from './lazyModule';
+import { isLoadFailure, retryFailedLoads } from './lazyModule';
+import { ModalDialog, ModalDialogActions } from './ModalDialog';
 
 /** What the owner reads when a part of the app could not be loaded or drawn. */
 export const LOAD_FAILURE = 'No se pudo cargar esta parte de la aplicacion. Revisa la conexion.';
 export const DRAW_FAILURE = 'Ocurrio un error al mostrar esta parte de la aplicacion.';
-
-/** A failed download of lazily loaded code, as the browser build reports it. */
-function isLoadFailure(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AsyncRequireError';
-}
 
 export interface FailureBoundaryProps {
   /** What stands in place of the part while it has failed: a message and a way to retry. */
@@ -73,28 +69,28 @@ export function FailureNotice({
   );
 }
 
-/** The failure of a dialog's part, as a dialog that can retry or close. */
+/** The failure of a dialog's part, as a dialog under the same title that can retry or close. */
 export function FailureDialog({
+  title,
   message,
   onRetry,
   onDismiss,
 }: {
+  readonly title: string;
   readonly message: string;
   readonly onRetry: () => void;
   readonly onDismiss: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Cerrar</Button>
-          <Button onPress={onRetry}>Reintentar</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog title={title} onDismiss={onDismiss}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+      </Dialog.Content>
+      <ModalDialogActions>
+        <Button onPress={onDismiss}>Cerrar</Button>
+        <Button onPress={onRetry}>Reintentar</Button>
+      </ModalDialogActions>
+    </ModalDialog>
   );
 }
 

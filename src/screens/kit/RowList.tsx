@@ -5,13 +5,14 @@ import { Divider } from 'react-native-paper';
 
 import { layout } from './layout';
 import { ThemedRefreshControl } from './ThemedRefreshControl';
+import { useCompactLayout } from './useCompactLayout';
 
 export interface RowListProps<T> {
   readonly data: readonly T[];
   /** Keep it stable (a module function or a memoised callback) so unchanged rows are not redrawn. */
   readonly renderItem: ListRenderItem<T>;
-  /** The pull-to-refresh action. */
-  readonly onRefresh: () => void;
+  /** The pull-to-refresh action; may settle once the reload has ended. */
+  readonly onRefresh: () => void | Promise<void>;
   /** Side margins of 16 and a top margin of 12 around the rows; without it the rows span the width. */
   readonly inset?: boolean;
   readonly header?: ReactElement;
@@ -42,6 +43,7 @@ export function RowList<T>({
   testID,
 }: RowListProps<T>) {
   const [measured, setMeasured] = useState(false);
+  const compact = useCompactLayout();
   const rows = useMemo(
     () => (measured || data.length <= FIRST_ROWS ? data : data.slice(0, FIRST_ROWS)),
     [measured, data],
@@ -55,7 +57,7 @@ export function RowList<T>({
       ItemSeparatorComponent={Divider}
       ListHeaderComponent={header}
       refreshControl={<ThemedRefreshControl refreshing={false} onRefresh={onRefresh} />}
-      contentContainerStyle={inset ? styles.inset : styles.flush}
+      contentContainerStyle={inset ? (compact ? styles.compactInset : styles.inset) : styles.flush}
       keyboardShouldPersistTaps="handled"
       testID={testID}
     />
@@ -65,6 +67,7 @@ export function RowList<T>({
 const styles = StyleSheet.create({
   flush: { paddingBottom: layout.fabClearance },
   inset: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: layout.fabClearance },
+  compactInset: { paddingHorizontal: 8, paddingTop: 12, paddingBottom: layout.fabClearance },
 });
 
 /**
@@ -72,3 +75,6 @@ const styles = StyleSheet.create({
  * cut there, so that the row's action and the rows below stay in reach.
  */
 export const ROW_DESCRIPTION_LINES = 4;
+
+/** The same where the window is narrow for its text, and a line holds a few words. */
+export const COMPACT_ROW_DESCRIPTION_LINES = 16;

@@ -13,6 +13,27 @@ function Reporter() {
     <>
       <Text onPress={() => _snack('Guardado')}>uno</Text>
       <Text onPress={() => _snack('Sin conexion')}>dos</Text>
+      <Text onPress={_snack.dismiss}>resuelto</Text>
+    </>
+  );
+}
+
+/** Two views side by side, each with a message of its own; `shown` says which are there. */
+function TwoViews({ shown }: { readonly shown: readonly ('login' | 'avisos')[] }) {
+  return (
+    <>
+      {shown.includes('login') ? <Named name="login" /> : null}
+      {shown.includes('avisos') ? <Named name="avisos" /> : null}
+    </>
+  );
+}
+
+function Named({ name }: { readonly name: string }) {
+  const _snack = useSnack();
+  return (
+    <>
+      <Text onPress={() => _snack(`mensaje de ${name}`)}>{`avisar ${name}`}</Text>
+      <Text onPress={_snack.dismiss}>{`resuelto ${name}`}</Text>
     </>
   );
 }
@@ -86,5 +107,57 @@ describe('placement', () => {
     expect(messageBottom()).toBe(80);
     rerender(<Reporter />);
     expect(messageBottom()).toBe(0);
+  });
+});
+
+describe('a message belongs to the view that showed it', () => {
+  const cases = [
+    {
+      name: 'it goes when that view goes away',
+      after: ['avisos'] as const,
+      press: null,
+      stays: false,
+    },
+    {
+      name: 'it stays when another view goes away',
+      after: ['login'] as const,
+      press: null,
+      stays: true,
+    },
+    {
+      name: 'the view takes it away once what it reported has succeeded',
+      after: ['login', 'avisos'] as const,
+      press: 'resuelto login',
+      stays: false,
+    },
+    {
+      name: 'another view cannot take it away',
+      after: ['login', 'avisos'] as const,
+      press: 'resuelto avisos',
+      stays: true,
+    },
+  ];
+
+  it.each(cases)('$name', ({ after, press, stays }) => {
+    const { rerender } = renderHost(<TwoViews shown={['login', 'avisos']} />);
+    fireEvent.press(screen.getByText('avisar login'));
+    expect(screen.getByText('mensaje de login')).toBeOnTheScreen();
+
+    rerender(<TwoViews shown={after} />);
+    if (press) fireEvent.press(screen.getByText(press));
+    advance(500);
+
+    if (stays) expect(screen.getByText('mensaje de login')).toBeOnTheScreen();
+    else expect(screen.queryByText('mensaje de login')).toBeNull();
+  });
+
+  it('a newer message of another view is not taken away with the first view', () => {
+    const { rerender } = renderHost(<TwoViews shown={['login', 'avisos']} />);
+    fireEvent.press(screen.getByText('avisar login'));
+    fireEvent.press(screen.getByText('avisar avisos'));
+    rerender(<TwoViews shown={['avisos']} />);
+    advance(500);
+
+    expect(screen.getByText('mensaje de avisos')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -8,13 +16,28 @@ export interface SnackAction {
   readonly onPress: () => void;
 }
 
-type Snack = (text: string, action?: SnackAction) => void;
+/**
+ * The `_snack` operation of a view: shows a text as the transient message, in the view's name.
+ * `dismiss` takes away the message the view showed, if it still shows.
+ */
+export interface Snack {
+  (text: string, action?: SnackAction): void;
+  readonly dismiss: () => void;
+}
 
-const SnackContext = createContext<Snack | null>(null);
+interface Messages {
+  readonly show: (owner: number, text: string, action: SnackAction | undefined) => void;
+  readonly dismiss: (owner: number) => void;
+}
+
+const SnackContext = createContext<Messages | null>(null);
+let owners = 0;
 const ClearanceContext = createContext<(height: number) => void>(() => undefined);
 
 interface Shown {
   readonly id: number;
+  /** The view that showed it. */
+  readonly owner: number;
   readonly text: string;
   readonly action: SnackAction | undefined;
   readonly visible: boolean;
@@ -23,23 +46,33 @@ interface Shown {
 /**
  * Shows one transient message at a time at the bottom of whatever it wraps, for 4 seconds; a
  * new text replaces the one on screen and starts its own 4 seconds. A message may carry one
- * action, whose press also takes the message away. The message is drawn in the
- * theme's portal, so it stays above the dialogs of the screens it wraps.
+ * action, whose press also takes the message away. A message belongs to the view that showed
+ * it and goes when that view goes away (a screen, a destination, a dialog), so that it never
+ * stands over what comes next. The message is drawn in the theme's portal, so it stays above
+ * the dialogs of the screens it wraps.
  */
 export function SnackHost({ children }: { readonly children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [clearance, setClearance] = useState(0);
 
-  const snack = useCallback<Snack>((text, action) => {
-    setShown((current) => ({ id: (current?.id ?? 0) + 1, text, action, visible: true }));
-  }, []);
+  const messages = useMemo<Messages>(
+    () => ({
+      show: (owner, text, action) =>
+        setShown((current) => ({ id: (current?.id ?? 0) + 1, owner, text, action, visible: true })),
+      dismiss: (owner) =>
+        setShown((current) =>
+          current?.owner === owner && current.visible ? { ...current, visible: false } : current,
+        ),
+    }),
+    [],
+  );
 
   const dismiss = useCallback(() => {
     setShown((current) => current && { ...current, visible: false });
   }, []);
 
   return (
-    <SnackContext.Provider value={snack}>
+    <SnackContext.Provider value={messages}>
       <ClearanceContext.Provider value={setClearance}>
         <View style={styles.fill}>
           {children}
@@ -80,11 +113,22 @@ function SnackText({ text }: { readonly text: string }) {
   );
 }
 
-/** The `_snack` operation of the screens: shows a text as the transient message. */
+/**
+ * The `_snack` operation of the calling view. The message it shows goes away with the view, or
+ * earlier through `dismiss`.
+ */
 export function useSnack(): Snack {
-  const snack = useContext(SnackContext);
-  if (!snack) throw new Error('useSnack needs a SnackHost above it');
-  return snack;
+  const messages = useContext(SnackContext);
+  if (!messages) throw new Error('useSnack needs a SnackHost above it');
+  const [owner] = useState(() => (owners += 1));
+  useEffect(() => () => messages.dismiss(owner), [messages, owner]);
+  return useMemo(
+    () =>
+      Object.assign((text: string, action?: SnackAction) => messages.show(owner, text, action), {
+        dismiss: () => messages.dismiss(owner),
+      }),
+    [messages, owner],
+  );
 }
 
 /**

@@ -30,7 +30,39 @@ export function StatusChip({ label }: { readonly label: string }) {
   );
 }
 
+/**
+ * A row's second line with its status chip below it, where the window is too narrow for the
+ * chip beside the row's texts: the texts keep the row's width.
+ */
+export function DescriptionAndChip({
+  description,
+  chip,
+  color,
+  numberOfLines,
+}: {
+  readonly description: string;
+  readonly chip: string;
+  readonly color: string;
+  readonly numberOfLines: number;
+}) {
+  return (
+    <View style={styles.below}>
+      {description !== '' ? (
+        <Text variant="bodyMedium" numberOfLines={numberOfLines} style={{ color }}>
+          {description}
+        </Text>
+      ) : null}
+      <View style={styles.chipBelow}>
+        <StatusChip label={chip} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  below: { gap: 6 },
+  // A row, so that the chip keeps to the start of the line rather than its centre.
+  chipBelow: { flexDirection: 'row' },
   chip: {
     borderWidth: 1,
     borderColor: 'transparent',

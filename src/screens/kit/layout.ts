@@ -6,6 +6,6 @@ export const layout = {
   pageEndSpace: 32,
   /** The widest a column of fields and buttons grows on a wide window. */
   columnMaxWidth: 560,
-  /** The height of a screen's main buttons. */
+  /** The height of a screen's main buttons, as long as their label takes one line. */
   buttonHeight: 48,
 } as const;

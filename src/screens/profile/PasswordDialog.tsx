@@ -1,11 +1,10 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
+import { Button, Dialog, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
-import { useEscapeKey } from '../../platform/escapeKey';
-import { AboveKeyboard } from '../kit/AboveKeyboard';
 import { FormField } from '../kit/FormField';
+import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 import { useSnack } from '../kit/SnackHost';
 
 export interface PasswordDialogProps {
@@ -51,7 +50,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   const [newPasswordInput, setNewPasswordInput] = useState('');
   const [repeatPasswordInput, setRepeatPasswordInput] = useState('');
   const _cancel = useCallback(() => onClose(null), [onClose]);
-  useEscapeKey(_cancel);
+  const inset = useDialogInset();
 
   const _save = () => {
     if (newPasswordInput.length < MIN_PASSWORD_LENGTH) {
@@ -65,51 +64,45 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
     onClose({ currentPassword: currentPasswordInput, newPassword: newPasswordInput });
   };
 
-  // Over the keyboard the dialog takes the room left above it, the fields scrolling between the
-  // title and the actions, which stay in sight (its margins small enough to leave them room).
+  // Its margins are small, so that over the keyboard its fields keep room between title and actions.
   return (
-    <Portal>
-      <AboveKeyboard style={styles.layer}>
-        <Dialog visible onDismiss={_cancel} style={styles.dialog}>
-          <Dialog.Title>Cambiar contrasena</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-              <PasswordField
-                label="Contrasena actual"
-                value={currentPasswordInput}
-                onChangeText={setCurrentPasswordInput}
-                autoComplete="current-password"
-              />
-              <PasswordField
-                label="Nueva contrasena"
-                value={newPasswordInput}
-                onChangeText={setNewPasswordInput}
-                autoComplete="new-password"
-              />
-              <PasswordField
-                label="Repetir nueva"
-                value={repeatPasswordInput}
-                onChangeText={setRepeatPasswordInput}
-                autoComplete="new-password"
-              />
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={_cancel}>Cancelar</Button>
-            <Button mode="contained" onPress={_save} style={styles.save}>
-              Guardar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </AboveKeyboard>
-    </Portal>
+    <ModalDialog title="Cambiar contrasena" onDismiss={_cancel} style={styles.dialog}>
+      <Dialog.ScrollArea style={[styles.area, { paddingHorizontal: inset }]}>
+        <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <PasswordField
+            label="Contrasena actual"
+            value={currentPasswordInput}
+            onChangeText={setCurrentPasswordInput}
+            autoComplete="current-password"
+          />
+          <PasswordField
+            label="Nueva contrasena"
+            value={newPasswordInput}
+            onChangeText={setNewPasswordInput}
+            autoComplete="new-password"
+          />
+          <PasswordField
+            label="Repetir nueva"
+            value={repeatPasswordInput}
+            onChangeText={setRepeatPasswordInput}
+            autoComplete="new-password"
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <ModalDialogActions>
+        <Button onPress={_cancel}>Cancelar</Button>
+        <Button mode="contained" onPress={_save} contentStyle={styles.save}>
+          Guardar
+        </Button>
+      </ModalDialogActions>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', flexShrink: 1, marginVertical: 8 },
-  area: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', marginVertical: 8 },
+  area: { borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { gap: 12, paddingVertical: 8 },
+  // Inside the button, so that the focus ring drawn at its edge meets the dialog's surface.
   save: { paddingHorizontal: 8 },
 });

@@ -6,6 +6,7 @@ import type { PropietarioApi, ThemeMode } from '../../data/propietarioApi';
 import type { OwnerProfile, PasswordDraft } from '../../models/appModels';
 import type { PhotoSource } from '../../platform/imagePicker';
 import { usePlatform } from '../../platform/PlatformServices';
+import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
@@ -19,6 +20,7 @@ import { useReportPhotoFailure } from '../kit/photoFailure';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
+import { useCompactLayout } from '../kit/useCompactLayout';
 import { PasswordDialog } from './PasswordDialog';
 import { _decodePhoto, photoAddress } from './profilePhoto';
 
@@ -45,10 +47,13 @@ interface ReadOnlyRowProps {
 }
 
 function ReadOnlyRow({ icon, title, value }: ReadOnlyRowProps) {
+  // A long e-mail in a window narrow for its text takes the lines it needs.
+  const compact = useCompactLayout();
   return (
     <List.Item
       title={title}
       description={value}
+      descriptionNumberOfLines={compact ? 4 : 2}
       left={({ color, style }) => <List.Icon icon={icon} color={color} style={style} />}
       style={styles.readOnly}
     />
@@ -73,7 +78,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
   const [phoneInput, setPhoneInput] = useState('');
   const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
   const [pickedPhoto, setPickedPhoto] = useState<string | null>(null);
-  const [changingPassword, setChangingPassword] = useState(false);
+  const passwordDialog = useAwaitedDialog<void, PasswordDraft | null>(null);
 
   const storedPhoto = ownerProfile?.photo ?? null;
   const storedPhotoAddress = useMemo(() => {
@@ -121,11 +126,9 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
     _snack('Perfil actualizado.');
   };
 
-  const _changePassword = () => setChangingPassword(true);
-
-  const _sendPasswordChange = async (draft: PasswordDraft | null) => {
-    setChangingPassword(false);
-    if (draft === null) return;
+  const _changePassword = async () => {
+    const draft = await passwordDialog.open();
+    if (draft === null || !isMounted()) return;
     const changed = await passwordAction.run(() =>
       api.changePassword(draft.currentPassword, draft.newPassword).then(() => true),
     );
@@ -224,7 +227,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
           >
             Guardar perfil
           </Button>
-          <Button mode="outlined" icon="lock-reset" onPress={_changePassword}>
+          <Button mode="outlined" icon="lock-reset" onPress={() => void _changePassword()}>
             Cambiar contrasena
           </Button>
           <Button mode="text" icon="logout" onPress={() => void onLogout()}>
@@ -232,9 +235,7 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
           </Button>
         </View>
       </ScrollView>
-      {changingPassword ? (
-        <PasswordDialog onClose={(draft) => void _sendPasswordChange(draft)} />
-      ) : null}
+      {passwordDialog.shown ? <PasswordDialog onClose={passwordDialog.close} /> : null}
     </AboveKeyboard>
   );
 }

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useCompactLayout } from './useCompactLayout';
+
+/**
+ * A screen's app bar: Paper's, 64 high, or as high as its title needs where the window is narrow
+ * for its text (large text, a zoomed-in browser) and the title takes more than one line.
+ */
+export function AppBar({ children }: { readonly children: ReactNode }) {
+  const compact = useCompactLayout();
+  return <Appbar.Header style={compact && styles.compact}>{children}</Appbar.Header>;
+}
+
+const styles = StyleSheet.create({
+  compact: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+});
