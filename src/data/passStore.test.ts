@@ -1,6 +1,6 @@
 import { InviteKind } from '../models/appModels';
 import { DateTimeValue } from '../models/dateTimeValue';
-import { KeptPass } from '../models/keptPass';
+import type { KeptPass } from '../models/keptPass';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import {
   EXPIRED_PASS_RETENTION_SECONDS,
