@@ -4,21 +4,36 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 
-import type { InviteDetail, LocalItem } from '../models/appModels';
+import type { InviteDetail, InviteFormStart, LocalItem } from '../models/appModels';
+import type { KeptPass } from '../models/keptPass';
+
+/**
+ * How a pass reached its detail: just created and kept on this phone, created but not kept (the
+ * store refused it), or opened from "Mis pases".
+ */
+export type PassOrigin = 'created' | 'notKept' | 'kept';
+
+/** What the invitation detail shows: the server's answer and, where this phone made it, its pass. */
+export interface DetailParams {
+  readonly detail: InviteDetail;
+  readonly pass?: { readonly record: KeptPass; readonly origin: PassOrigin };
+}
 
 /** What each screen that closes with a result is given. */
 export interface PushedParams {
-  InviteForm: { readonly local: LocalItem };
+  InviteForm: { readonly local: LocalItem; readonly start?: InviteFormStart };
 }
 
 /** What each of them closes with; leaving it with the back action gives undefined. */
 export interface PushedResults {
-  InviteForm: InviteDetail;
+  InviteForm: DetailParams;
 }
 
 /** What each screen that answers nothing is given. */
 export interface ShownParams {
-  InviteDetail: { readonly detail: InviteDetail };
+  InviteDetail: DetailParams;
+  /** The premises selected on the home screen, which the list can be narrowed to. */
+  Passes: { readonly local: LocalItem | null };
 }
 
 export type PushedRoute = keyof PushedParams;

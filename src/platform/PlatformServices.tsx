@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { type BrightDisplay, deviceBrightDisplay } from './brightDisplay';
 import { type Clipboard, deviceClipboard } from './clipboard';
 import { deviceImagePicker, type ImagePicker } from './imagePicker';
+import { deviceImageShare, type ImageShare } from './imageShare';
 import { installedBuildNumber } from './packageInfo';
 import { deviceShareSheet, type ShareSheet } from './shareSheet';
 import { deviceUrlLauncher, type UrlLauncher } from './urlLauncher';
@@ -15,6 +16,7 @@ export interface PlatformServices {
   readonly brightDisplay: BrightDisplay;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
+  readonly imageShare: ImageShare;
 }
 
 export const devicePlatform: PlatformServices = {
@@ -24,6 +26,7 @@ export const devicePlatform: PlatformServices = {
   brightDisplay: deviceBrightDisplay,
   clipboard: deviceClipboard,
   shareSheet: deviceShareSheet,
+  imageShare: deviceImageShare,
 };
 
 const PlatformContext = createContext<PlatformServices>(devicePlatform);

@@ -65,10 +65,13 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   }, [api, isMounted, _enter]);
 
   // The login screen comes back in every outcome: an owner who asked to leave is never kept on
-  // the home screen. A store that failed to delete is still reported onward.
+  // the home screen. Signing out removes the session and every pass kept on this phone, each
+  // tried even after the other failed; a store that failed to delete is still reported onward.
   const _logout = useCallback(async () => {
     try {
-      await api.logout();
+      const removals = await Promise.allSettled([api.passes.clear(), api.logout()]);
+      const failed = removals.find((removal) => removal.status === 'rejected');
+      if (failed) throw failed.reason;
     } finally {
       if (isMounted()) setSession(null);
     }

@@ -13,10 +13,15 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
-import type { InviteDetail } from '../models/appModels';
-import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
+import {
+  type DetailParams,
+  isAwaited,
+  type StackParamList,
+  useCloseWithResult,
+} from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
 import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
+import { PassesScreen } from '../screens/passes/onDemand';
 import { OnDemandPart } from './FailedPart';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -62,8 +67,8 @@ function InviteFormRoute({
   const close = useCloseWithResult<'InviteForm'>(resultKey);
   // A form that the browser's Forward brought back has no caller to hand its invitation to: it
   // shows the invitation itself, so that what the server created is never lost from sight.
-  const _created = (detail: InviteDetail) =>
-    isAwaited(resultKey) ? close(detail) : navigation.replace('InviteDetail', { detail });
+  const _created = (created: DetailParams) =>
+    isAwaited(resultKey) ? close(created) : navigation.replace('InviteDetail', created);
   // A created invitation is shown at once, without a download that could fail after the server
   // has already made it: the detail's code loads while the owner fills the form.
   useEffect(() => {
@@ -74,6 +79,7 @@ function InviteFormRoute({
       <InviteFormScreen
         api={api}
         local={route.params.local}
+        start={route.params.start}
         onCreated={_created}
         onBack={navigation.goBack}
       />
@@ -81,10 +87,27 @@ function InviteFormRoute({
   );
 }
 
-function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
+function InviteDetailRoute({
+  api,
+  route,
+  navigation,
+}: RouteProps<'InviteDetail'> & { api: PropietarioApi }) {
   return (
     <OnDemandPart title="Detalle de invitacion" onBack={navigation.goBack}>
-      <InviteDetailScreen detail={route.params.detail} onBack={navigation.goBack} />
+      <InviteDetailScreen
+        detail={route.params.detail}
+        pass={route.params.pass}
+        api={api}
+        onBack={navigation.goBack}
+      />
+    </OnDemandPart>
+  );
+}
+
+function PassesRoute({ api, route, navigation }: RouteProps<'Passes'> & { api: PropietarioApi }) {
+  return (
+    <OnDemandPart title="Mis pases" onBack={navigation.goBack}>
+      <PassesScreen api={api} local={route.params.local} onBack={navigation.goBack} />
     </OnDemandPart>
   );
 }
@@ -96,8 +119,8 @@ export interface OwnerStackProps {
 }
 
 /**
- * The signed-in owner's screens: the home screen, with the invitation form and detail pushed
- * over it as full screens. Dialogs shown from these screens are drawn above all of them.
+ * The signed-in owner's screens: the home screen, with the invitation form and detail and the
+ * kept passes pushed over it as full screens. Dialogs shown from these screens are drawn above all of them.
  */
 export function OwnerStack({ api, children }: OwnerStackProps) {
   const theme = useTheme();
@@ -115,7 +138,12 @@ export function OwnerStack({ api, children }: OwnerStackProps) {
           <Stack.Screen name="InviteForm">
             {(props) => <InviteFormRoute api={api} {...props} />}
           </Stack.Screen>
-          <Stack.Screen name="InviteDetail" component={InviteDetailRoute} />
+          <Stack.Screen name="InviteDetail">
+            {(props) => <InviteDetailRoute api={api} {...props} />}
+          </Stack.Screen>
+          <Stack.Screen name="Passes">
+            {(props) => <PassesRoute api={api} {...props} />}
+          </Stack.Screen>
         </Stack.Navigator>
       </Portal.Host>
     </NavigationContainer>

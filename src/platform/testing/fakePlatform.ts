@@ -1,4 +1,5 @@
 import type { PhotoRequest } from '../imagePicker';
+import type { ImageShareOutcome } from '../imageShare';
 import type { PlatformServices } from '../PlatformServices';
 import type { ShareOutcome } from '../shareSheet';
 
@@ -13,19 +14,21 @@ export interface FakeDisplay {
 /**
  * Platform services for screen tests: the picker answers the queued results in turn (a path,
  * null for a cancel, or an error to throw), the launcher records what it was asked to open, the
- * clipboard and the share sheet record what they were handed, and the display records whether
- * it is held bright and awake.
+ * clipboard and the share sheets record what they were handed (the image share its file names),
+ * and the display records whether it is held bright and awake.
  */
 export interface FakePlatform extends PlatformServices {
   readonly photoRequests: PhotoRequest[];
   readonly opened: string[];
   readonly copied: string[];
   readonly sharedMessages: string[];
+  readonly sharedImages: string[];
   readonly display: () => FakeDisplay;
   queuePhoto(result: string | null | Error): void;
   launcherAnswers(value: boolean): void;
   clipboardAnswers(value: boolean): void;
   shareSheetAnswers(outcome: ShareOutcome): void;
+  imageShareAnswers(outcome: ImageShareOutcome): void;
 }
 
 export function fakePlatform(buildNumber = 1): FakePlatform {
@@ -34,15 +37,18 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
   const opened: string[] = [];
   const copied: string[] = [];
   const sharedMessages: string[] = [];
+  const sharedImages: string[] = [];
   let answer = true;
   let clipboardAnswer = true;
   let shareOutcome: ShareOutcome = 'shared';
+  let imageOutcome: ImageShareOutcome = 'shared';
   let display: FakeDisplay = { bright: false, awake: false, holds: 0, releases: 0 };
   return {
     photoRequests,
     opened,
     copied,
     sharedMessages,
+    sharedImages,
     display: () => display,
     queuePhoto: (result) => queued.push(result),
     launcherAnswers: (value) => {
@@ -53,6 +59,9 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
     },
     shareSheetAnswers: (outcome) => {
       shareOutcome = outcome;
+    },
+    imageShareAnswers: (outcome) => {
+      imageOutcome = outcome;
     },
     imagePicker: {
       async pick(request) {
@@ -89,6 +98,12 @@ export function fakePlatform(buildNumber = 1): FakePlatform {
       async share(message) {
         sharedMessages.push(message);
         return shareOutcome;
+      },
+    },
+    imageShare: {
+      async share(_image, fileName) {
+        sharedImages.push(fileName);
+        return imageOutcome;
       },
     },
   };

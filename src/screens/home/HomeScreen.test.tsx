@@ -213,7 +213,7 @@ describe('creating an invitation', () => {
 
     expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
     expect(screen.getByText('Bruno Díaz')).toBeOnTheScreen();
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ localId: 2 }));
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ localId: 2 }), expect.any(Date));
 
     await userEvent.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(screen.queryByText('Detalle de invitacion')).toBeNull());

@@ -11,10 +11,11 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
-import { pickerScreens } from '../invitation/onDemand';
+import { inviteDetail, passImage, pickerScreens } from '../invitation/onDemand';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
+import { passesScreen } from '../passes/onDemand';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
@@ -117,10 +118,15 @@ export function HomeScreen({
   // The list destinations' code loads once the premises have shown (or their load has ended
   // without them), so that it never competes with the premises for the connection. A
   // destination opened before it is in shows a progress indicator in its place.
+  // The kept passes, their detail and their image come in then too: at the gate, without a
+  // connection, they show from what has already loaded.
   const premisesLoadEnded = !loading;
   useEffect(() => {
     if (!premisesLoadEnded) return;
     void listTabs.preload();
+    void passesScreen.preload();
+    void inviteDetail.preload();
+    void passImage.preload();
   }, [premisesLoadEnded]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not
@@ -140,9 +146,11 @@ export function HomeScreen({
 
   const _createInvite = useCallback(async () => {
     if (selected === null) return;
-    const detail = await pushForResult('InviteForm', { local: selected });
-    if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
+    const created = await pushForResult('InviteForm', { local: selected });
+    if (created !== undefined && isMounted()) push('InviteDetail', created);
   }, [selected, pushForResult, push, isMounted]);
+
+  const _openPasses = useCallback(() => push('Passes', { local: selected }), [push, selected]);
 
   const _choose = useCallback((index: number) => setTabIndex(index), []);
 
@@ -195,6 +203,7 @@ export function HomeScreen({
         title={selected?.name ?? 'Velmora'}
         canInvite={selected !== null}
         onInvite={_createInvite}
+        onPasses={_openPasses}
         onLogout={onLogout}
       />
       <View style={styles.fill}>
@@ -221,6 +230,7 @@ interface HomeAppBarProps {
   readonly title: string;
   readonly canInvite: boolean;
   readonly onInvite: () => void;
+  readonly onPasses: () => void;
   readonly onLogout: () => void;
 }
 
@@ -228,6 +238,7 @@ const HomeAppBar = memo(function HomeAppBar({
   title,
   canInvite,
   onInvite,
+  onPasses,
   onLogout,
 }: HomeAppBarProps) {
   return (
@@ -239,6 +250,13 @@ const HomeAppBar = memo(function HomeAppBar({
           accessibilityLabel="Crear invitacion"
           disabled={!canInvite}
           onPress={onInvite}
+        />
+      </Tooltip>
+      <Tooltip title="Mis pases">
+        <Appbar.Action
+          icon="ticket-confirmation-outline"
+          accessibilityLabel="Mis pases"
+          onPress={onPasses}
         />
       </Tooltip>
       <Tooltip title="Salir">

@@ -2,7 +2,9 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
+import type { PropietarioApi } from '../../data/propietarioApi';
 import type { InviteDetail } from '../../models/appModels';
+import type { DetailParams } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
@@ -11,13 +13,19 @@ import { BackAction } from '../kit/BackAction';
 import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
+import { PassActions } from './PassActions';
 import { QrCode, qrModulesOf } from './QrCode';
+import { qrDataOf } from './qrData';
 import { QrFullScreen } from './QrFullScreen';
 import { invitationMessage, whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {
   readonly detail: InviteDetail;
   readonly onBack: () => void;
+  /** The pass as this phone records it, with its own section below the buttons. */
+  readonly pass?: DetailParams['pass'];
+  /** The client, which the pass's section asks to remove a kept pass. */
+  readonly api?: PropietarioApi;
 }
 
 const QR_SIZE = 240;
@@ -32,13 +40,8 @@ const SHARE_MESSAGES: Readonly<Record<ShareOutcome, string | null>> = {
   failed: 'No se pudo compartir.',
 };
 
-/** What the QR code carries: the access token, else the link. */
-export function qrDataOf(detail: InviteDetail): string {
-  return detail.token ? detail.token : detail.shareUrl;
-}
-
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
-export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) {
+export function InviteDetailScreen({ detail, onBack, pass, api }: InviteDetailScreenProps) {
   const { colors } = useTheme();
   const { urlLauncher, shareSheet, clipboard } = usePlatform();
   const _snack = useSnack();
@@ -156,6 +159,9 @@ export function InviteDetailScreen({ detail, onBack }: InviteDetailScreenProps) 
               </Button>
             ))}
           </View>
+          {pass && api ? (
+            <PassActions api={api} pass={pass.record} origin={pass.origin} onRemoved={onBack} />
+          ) : null}
         </View>
       </ScrollView>
       {fullScreen && modules !== null ? (

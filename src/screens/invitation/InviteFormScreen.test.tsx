@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { ApiException } from '../../data/propietarioApi';
 import type { InviteDetail, InviteDraft } from '../../models/appModels';
+import type { DetailParams } from '../../navigation/navigation';
 import { PhotoAccessDenied } from '../../platform/imagePicker';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
 import { fixClock, releaseClock } from '../../testing/clock';
@@ -29,7 +30,7 @@ function setUp() {
   const api = offlineApi();
   const create = jest.spyOn(api, 'createInvitation');
   const platform = fakePlatform();
-  const onCreated = jest.fn<void, [InviteDetail]>();
+  const onCreated = jest.fn<void, [DetailParams]>();
   const view = renderWithProviders(
     <InviteFormScreen
       api={api}
@@ -223,7 +224,7 @@ describe('sending', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     const detail = inviteDetail();
     await act(async () => answer.resolve(detail));
-    expect(onCreated).toHaveBeenCalledWith(detail);
+    expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ detail }));
   });
 
   it('shows a refusal as the transient message and keeps everything entered, which is sent again once the server answers', async () => {
@@ -252,7 +253,7 @@ describe('sending', () => {
     create.mockResolvedValue(detail);
     await userEvent.press(saveButton());
     expect(create.mock.calls[1][0]).toEqual(sentDraft(create));
-    expect(onCreated).toHaveBeenCalledWith(detail);
+    expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ detail }));
   });
 
   it('drops the answer when the form was left while it was pending', async () => {

@@ -12,12 +12,16 @@ import { Appbar, Button, HelperText, useTheme } from 'react-native-paper';
 import type { PropietarioApi } from '../../data/propietarioApi';
 import {
   DEFAULT_TEMPORAL_VALIDITY_SECONDS,
-  type InviteDetail,
+  invitationValidTo,
+  type InviteDraft,
+  type InviteFormStart,
   InviteKind,
   type LocalItem,
   MAX_INVITE_OFFER_SECONDS,
 } from '../../models/appModels';
 import { addSeconds } from '../../models/dateTimeValue';
+import { KeptPass } from '../../models/keptPass';
+import type { DetailParams } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -31,12 +35,15 @@ import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
 import { _required } from '../kit/validation';
+import { keptOnCreation } from './keptOnCreation';
 
 export interface InviteFormScreenProps {
   readonly api: PropietarioApi;
   readonly local: LocalItem;
-  /** Closes the screen with the invitation the server created. */
-  readonly onCreated: (detail: InviteDetail) => void;
+  /** What the fields and the kind start with in place of their empty values. */
+  readonly start?: InviteFormStart;
+  /** Closes the screen with the invitation the server created and its kept pass. */
+  readonly onCreated: (created: DetailParams) => void;
   readonly onBack: () => void;
 }
 
@@ -44,7 +51,7 @@ const PHOTO_MAX_WIDTH = 1200;
 const PHOTO_QUALITY = 78;
 
 /** The visitor invitation for one premises: kind, visitor, end of validity and a photo. */
-export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormScreenProps) {
+export function InviteFormScreen({ api, local, start, onCreated, onBack }: InviteFormScreenProps) {
   const { colors } = useTheme();
   const { imagePicker } = usePlatform();
   const _snack = useSnack();
@@ -54,12 +61,12 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
   const documentRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
   const plateRef = useRef<NativeTextInput>(null);
-  const [fullNameInput, setFullNameInput] = useState('');
-  const [documentInput, setDocumentInput] = useState('');
-  const [phoneInput, setPhoneInput] = useState('');
-  const [vehiclePlateInput, setVehiclePlateInput] = useState('');
+  const [fullNameInput, setFullNameInput] = useState(start?.fullName ?? '');
+  const [documentInput, setDocumentInput] = useState(start?.document ?? '');
+  const [phoneInput, setPhoneInput] = useState(start?.phone ?? '');
+  const [vehiclePlateInput, setVehiclePlateInput] = useState(start?.vehiclePlate ?? '');
   const [fullNameError, setFullNameError] = useState<string | null>(null);
-  const [kind, setKind] = useState<InviteKind>(InviteKind.temporal);
+  const [kind, setKind] = useState<InviteKind>(start?.kind ?? InviteKind.temporal);
   const [validTo, setValidTo] = useState(() =>
     addSeconds(new Date(), DEFAULT_TEMPORAL_VALIDITY_SECONDS),
   );
@@ -90,19 +97,25 @@ export function InviteFormScreen({ api, local, onCreated, onBack }: InviteFormSc
     setFullNameError(problem);
     if (problem) return;
 
-    const detail = await run(() =>
-      api.createInvitation({
-        localId: local.id,
-        kind,
-        fullName: fullNameInput.trim(),
-        document: documentInput.trim(),
-        phone: phoneInput.trim(),
-        vehiclePlate: vehiclePlateInput.trim(),
-        photoPath: pickedPhoto,
-        validTo: kind === InviteKind.temporal ? validTo : null,
+    const draft: InviteDraft = {
+      localId: local.id,
+      kind,
+      fullName: fullNameInput.trim(),
+      document: documentInput.trim(),
+      phone: phoneInput.trim(),
+      vehiclePlate: vehiclePlateInput.trim(),
+      photoPath: pickedPhoto,
+      validTo: kind === InviteKind.temporal ? validTo : null,
+    };
+    const created = await run(() =>
+      keptOnCreation(api.passes, async () => {
+        const now = new Date();
+        const detail = await api.createInvitation(draft, now);
+        const validity = invitationValidTo(draft, now);
+        return { detail, pass: KeptPass.ofInvitation(detail, draft, local, now, validity) };
       }),
     );
-    if (detail) onCreated(detail);
+    if (created) onCreated(created);
   };
 
   return (

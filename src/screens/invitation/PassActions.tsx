@@ -1,0 +1,219 @@
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import type { PropietarioApi } from '../../data/propietarioApi';
+import { inviteAgainStart, isExpired, type KeptPass, localOf } from '../../models/keptPass';
+import { type PassOrigin, usePush, usePushForResult } from '../../navigation/navigation';
+import { useEscapeKey } from '../../platform/escapeKey';
+import type { ImageShareOutcome } from '../../platform/imageShare';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { CircularProgress } from '../kit/CircularProgress';
+import { FailureBoundary } from '../kit/FailureBoundary';
+import { layout } from '../kit/layout';
+import { retryFailedLoads } from '../kit/lazyModule';
+import { useSnack } from '../kit/SnackHost';
+import { StatusChip } from '../kit/StatusChip';
+import { PassImageShare } from './onDemand';
+import { passCardOf } from './passCard';
+import { endLine, EXPIRED, kindLine, qrValidityLine } from './passTexts';
+
+/** What the owner is told when the image did not reach the share sheet. */
+const IMAGE_MESSAGES: Readonly<Record<ImageShareOutcome, string | null>> = {
+  shared: null,
+  dismissed: null,
+  downloaded: 'Imagen descargada.',
+  unsupported: 'Compartir imagen no esta disponible en este dispositivo.',
+  failed: 'No se pudo compartir la imagen.',
+};
+
+export interface PassActionsProps {
+  readonly api: PropietarioApi;
+  readonly pass: KeptPass;
+  readonly origin: PassOrigin;
+  /** Leaves the detail once the pass has been removed from this phone. */
+  readonly onRemoved: () => void;
+}
+
+/**
+ * The detail's section for a pass this phone made: its kind and validity, its image to share,
+ * and for a pass opened from "Mis pases", inviting the visitor again and removing it.
+ */
+export function PassActions({ api, pass, origin, onRemoved }: PassActionsProps) {
+  const { colors } = useTheme();
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const push = usePush();
+  const pushForResult = usePushForResult();
+  const [sharing, setSharing] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const canDrawImage = useMemo(() => passCardOf(pass) !== null, [pass]);
+  const [shownAt] = useState(() => Date.now());
+  const expired = isExpired(pass, shownAt);
+  const qrValidity = qrValidityLine(pass);
+
+  // Once per detail, however often React runs the effect.
+  const told = useRef(false);
+  useEffect(() => {
+    if (origin !== 'notKept' || told.current) return;
+    told.current = true;
+    _snack('No se pudo guardar el pase en este telefono.');
+  }, [origin, _snack]);
+
+  const _shareImage = () => setSharing(true);
+  const _imageEnded = useCallback(
+    (message: string | null) => {
+      if (!isMounted()) return;
+      setSharing(false);
+      if (message !== null) _snack(message);
+    },
+    [isMounted, _snack],
+  );
+  const _imageShared = useCallback(
+    (outcome: ImageShareOutcome) => _imageEnded(IMAGE_MESSAGES[outcome]),
+    [_imageEnded],
+  );
+
+  const _inviteAgain = async () => {
+    const created = await pushForResult('InviteForm', {
+      local: localOf(pass),
+      start: inviteAgainStart(pass),
+    });
+    if (created !== undefined && isMounted()) push('InviteDetail', created);
+  };
+
+  const _remove = async () => {
+    setConfirming(false);
+    try {
+      await api.passes.remove(pass.id);
+    } catch {
+      if (isMounted()) _snack('No se pudo quitar el pase de este telefono.');
+      return;
+    }
+    if (!isMounted()) return;
+    _snack('Pase quitado de este telefono.');
+    onRemoved();
+  };
+
+  return (
+    <View style={[styles.section, { borderTopColor: colors.outlineVariant }]}>
+      <View style={styles.facts}>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {kindLine(pass)}
+        </Text>
+        <Text variant="titleMedium">{endLine(pass)}</Text>
+        {qrValidity !== null ? <Text variant="bodyMedium">{qrValidity}</Text> : null}
+        {expired ? (
+          <View style={styles.chip}>
+            <StatusChip label={EXPIRED} />
+          </View>
+        ) : null}
+      </View>
+      {canDrawImage ? (
+        <Button
+          mode="outlined"
+          icon={
+            sharing ? ({ color }) => <CircularProgress size={18} color={color} /> : 'image-outline'
+          }
+          disabled={sharing}
+          onPress={_shareImage}
+          contentStyle={styles.buttonContent}
+        >
+          Compartir imagen
+        </Button>
+      ) : null}
+      {origin === 'kept' ? (
+        <>
+          {pass.source === 'invitation' ? (
+            <Button
+              mode="contained-tonal"
+              icon="account-plus"
+              onPress={_inviteAgain}
+              contentStyle={styles.buttonContent}
+            >
+              Invitar de nuevo
+            </Button>
+          ) : null}
+          <Button
+            mode="text"
+            icon="delete-outline"
+            textColor={colors.error}
+            onPress={() => setConfirming(true)}
+            contentStyle={styles.buttonContent}
+          >
+            Quitar de este telefono
+          </Button>
+        </>
+      ) : null}
+      {sharing ? (
+        <FailureBoundary
+          fallback={(message) => <LoadFailed message={message} onShown={_imageEnded} />}
+        >
+          <Suspense fallback={null}>
+            <PassImageShare pass={pass} onSettled={_imageShared} />
+          </Suspense>
+        </FailureBoundary>
+      ) : null}
+      {confirming ? (
+        <RemoveDialog onRemove={_remove} onCancel={() => setConfirming(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Stands for an image whose code could not load or draw: it ends the share with the failure's
+ * message, once, and lets the next press load the code anew.
+ */
+function LoadFailed({
+  message,
+  onShown,
+}: {
+  readonly message: string;
+  readonly onShown: (message: string) => void;
+}) {
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current) return;
+    told.current = true;
+    retryFailedLoads();
+    onShown(message);
+  }, [message, onShown]);
+  return null;
+}
+
+function RemoveDialog({
+  onRemove,
+  onCancel,
+}: {
+  readonly onRemove: () => void;
+  readonly onCancel: () => void;
+}) {
+  useEscapeKey(onCancel);
+  return (
+    <Portal>
+      <Dialog visible dismissableBackButton onDismiss={onCancel} testID="remove-pass-dialog">
+        <Dialog.Title>Quitar de este telefono</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            El pase se borra solo de este telefono. No se cancela en porteria: quien lo tenga puede
+            seguir usandolo mientras este vigente.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancelar</Button>
+          <Button mode="contained" onPress={onRemove}>
+            Quitar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 24, paddingTop: 16, borderTopWidth: StyleSheet.hairlineWidth, gap: 8 },
+  facts: { gap: 4, marginBottom: 8 },
+  chip: { flexDirection: 'row' },
+  buttonContent: { height: layout.buttonHeight },
+});

@@ -1,0 +1,251 @@
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { Appbar, List, Text, useTheme } from 'react-native-paper';
+
+import type { PropietarioApi } from '../../data/propietarioApi';
+import type { LocalItem } from '../../models/appModels';
+import { detailOf, isExpired, type KeptPass, type PassSummary } from '../../models/keptPass';
+import { usePush } from '../../navigation/navigation';
+import { useIsMounted } from '../hooks/useIsMounted';
+import { endLine, EXPIRED, kindLine, qrValidityLine } from '../invitation/passTexts';
+import { BackAction } from '../kit/BackAction';
+import { CentredProgress } from '../kit/CentredProgress';
+import { EmptyState } from '../kit/EmptyState';
+import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
+import { useSnack } from '../kit/SnackHost';
+import { StatusChip } from '../kit/StatusChip';
+
+export interface PassesScreenProps {
+  readonly api: PropietarioApi;
+  /** The premises selected on the home screen, which the list can be narrowed to. */
+  readonly local: LocalItem | null;
+  readonly onBack: () => void;
+}
+
+type Filter = 'all' | 'local';
+
+interface Group {
+  readonly title: string;
+  readonly expired: boolean;
+  readonly data: readonly PassSummary[];
+}
+
+/** The row's lines under the name: the premises, the kind and the ends the app sent. */
+function linesOf(pass: PassSummary): string[] {
+  return [pass.localName, kindLine(pass), endLine(pass), qrValidityLine(pass)].filter(
+    (line): line is string => line !== null,
+  );
+}
+
+interface PassRowProps {
+  readonly pass: PassSummary;
+  readonly expired: boolean;
+  readonly onOpen: (pass: PassSummary) => void;
+}
+
+const PassRow = memo(function PassRow({ pass, expired, onOpen }: PassRowProps) {
+  const { colors } = useTheme();
+  return (
+    <List.Item
+      title={pass.name}
+      titleNumberOfLines={2}
+      description={() => (
+        <View>
+          {linesOf(pass).map((line, index) => (
+            <Text
+              key={index}
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={{ color: colors.onSurfaceVariant }}
+            >
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
+      left={({ color, style }) => (
+        <List.Icon
+          icon={pass.source === 'link' ? 'link-variant' : 'qrcode'}
+          color={color}
+          style={style}
+        />
+      )}
+      right={({ color, style }) =>
+        expired ? (
+          <View style={[style, styles.trailing]}>
+            <StatusChip label={EXPIRED} />
+          </View>
+        ) : (
+          <List.Icon icon="chevron-right" color={color} style={style} />
+        )
+      }
+      onPress={() => onOpen(pass)}
+      style={styles.row}
+      testID="pass-row"
+    />
+  );
+});
+
+/**
+ * The passes this phone keeps, newest first, the valid ones above the expired ones; narrowed to
+ * the selected premises or not. Read from the phone alone: it works without a connection.
+ */
+export function PassesScreen({ api, local, onBack }: PassesScreenProps) {
+  const { colors } = useTheme();
+  const push = usePush();
+  const _snack = useSnack();
+  const isMounted = useIsMounted();
+  const isFocused = useIsFocused();
+  const [listed, setListed] = useState<{
+    readonly passes: readonly PassSummary[];
+    readonly at: number;
+  } | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
+  const [filter, setFilter] = useState<Filter>('all');
+  const opening = useRef(false);
+  // Counts the reads asked for after a pass could not be opened.
+  const [reads, setReads] = useState(0);
+
+  // Read anew whenever the list shows again: a pass removed, or invited again, meanwhile.
+  useEffect(() => {
+    if (!isFocused) return;
+    const _load = async () => {
+      let passes: readonly PassSummary[];
+      try {
+        passes = await api.passes.list();
+      } catch {
+        if (isMounted()) setUnreadable(true);
+        return;
+      }
+      if (!isMounted()) return;
+      setUnreadable(false);
+      setListed({ passes, at: Date.now() });
+    };
+    void _load();
+  }, [api, isMounted, isFocused, reads]);
+
+  const _open = useCallback(
+    async (summary: PassSummary) => {
+      if (opening.current) return;
+      opening.current = true;
+      let pass: KeptPass | null;
+      try {
+        pass = await api.passes.read(summary.id);
+      } catch {
+        pass = null;
+      } finally {
+        opening.current = false;
+      }
+      if (!isMounted()) return;
+      if (pass === null) {
+        _snack('Este pase ya no se puede mostrar desde este telefono.');
+        setReads((count) => count + 1);
+        return;
+      }
+      push('InviteDetail', { detail: detailOf(pass), pass: { record: pass, origin: 'kept' } });
+    },
+    [api, isMounted, push, _snack],
+  );
+
+  const narrowed = filter === 'local' && local !== null;
+  const groups = useMemo((): Group[] => {
+    if (listed === null) return [];
+    const shown = narrowed
+      ? listed.passes.filter((pass) => pass.localId === local.id)
+      : listed.passes;
+    const expired = shown.filter((pass) => isExpired(pass, listed.at));
+    const valid = shown.filter((pass) => !expired.includes(pass));
+    return [
+      { title: 'Vigentes', expired: false, data: valid },
+      { title: 'Vencidos', expired: true, data: expired },
+    ].filter((group) => group.data.length > 0);
+  }, [listed, narrowed, local]);
+
+  const segments = useMemo(
+    (): readonly Segment<Filter>[] =>
+      local === null
+        ? []
+        : [
+            { value: 'all', label: 'Todos' },
+            { value: 'local', label: local.name },
+          ],
+    [local],
+  );
+
+  const _body = () => {
+    if (unreadable) {
+      return (
+        <EmptyState
+          icon="alert-outline"
+          message="No se pudieron leer los pases de este telefono."
+        />
+      );
+    }
+    if (listed === null) return <CentredProgress />;
+    if (listed.passes.length === 0) {
+      return <EmptyState icon="ticket-confirmation-outline" message="Sin pases en este telefono" />;
+    }
+    if (groups.length === 0) {
+      return (
+        <EmptyState
+          icon="ticket-confirmation-outline"
+          message="Sin pases de este local en este telefono"
+        />
+      );
+    }
+    return (
+      <SectionList
+        sections={groups}
+        keyExtractor={(pass) => pass.id}
+        renderItem={({ item, section }) => (
+          <PassRow pass={item} expired={section.expired} onOpen={_open} />
+        )}
+        renderSectionHeader={({ section }) => (
+          <Text
+            variant="titleSmall"
+            role="heading"
+            style={[styles.heading, { color: colors.primary, backgroundColor: colors.background }]}
+          >
+            {section.title}
+          </Text>
+        )}
+        contentContainerStyle={styles.list}
+        testID="passes-list"
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Appbar.Header>
+        <BackAction onPress={onBack} />
+        <Appbar.Content title="Mis pases" style={styles.title} />
+      </Appbar.Header>
+      {segments.length > 0 && listed !== null && listed.passes.length > 0 ? (
+        <View style={styles.filter}>
+          <SegmentedChoice value={filter} onChange={setFilter} segments={segments} dense />
+        </View>
+      ) : null}
+      <View style={styles.fill}>{_body()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Without an action after it, the title keeps the bar's 16 points of margin at its end.
+  title: { marginRight: 12 },
+  filter: {
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 4,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  list: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  row: { paddingLeft: 8 },
+  trailing: { justifyContent: 'center' },
+});
