@@ -81,6 +81,8 @@ const PassRow = memo(function PassRow({ pass, expired, onOpen }: PassRowProps) {
         )
       }
       onPress={() => onOpen(pass)}
+      role="button"
+      accessibilityLabel={[pass.name, ...linesOf(pass), ...(expired ? [EXPIRED] : [])].join(', ')}
       style={styles.row}
       testID="pass-row"
     />
