@@ -254,6 +254,29 @@ describe('creating an invitation', () => {
   });
 });
 
+describe('the kept passes', () => {
+  it.each(['Locales', 'Personas', 'Avisos', 'Perfil'])(
+    'open from the app bar on %s',
+    async (destination) => {
+      setUp();
+      await userEvent.press(await screen.findByText('Local 12'));
+      if (destination !== 'Locales') await choose(destination);
+      await userEvent.press(screen.getByLabelText('Mis pases'));
+
+      expect(await screen.findByText('Sin pases en este telefono')).toBeOnTheScreen();
+      expect(titled('Mis pases')).toBeOnTheScreen();
+    },
+  );
+
+  it('open while the premises could not load, showing every pass', async () => {
+    setUp([new ApiException('No se pudo conectar con el servidor.')]);
+    await screen.findByText('Sin locales habilitados');
+    await userEvent.press(screen.getByLabelText('Mis pases'));
+
+    expect(await screen.findByText('Sin pases en este telefono')).toBeOnTheScreen();
+  });
+});
+
 describe('the people and history views', () => {
   const views = [
     {
