@@ -15,8 +15,9 @@ import { retryFailedLoads } from '../kit/lazyModule';
 import { useSnack } from '../kit/SnackHost';
 import { StatusChip } from '../kit/StatusChip';
 import { PassImageShare } from './onDemand';
-import { passCardOf } from './passCard';
 import { endLine, EXPIRED, kindLine, qrValidityLine } from './passTexts';
+import { qrDataOf } from './qrData';
+import { qrModulesOf } from './qrModules';
 
 /** What the owner is told when the image did not reach the share sheet. */
 const IMAGE_MESSAGES: Readonly<Record<ImageShareOutcome, string | null>> = {
@@ -47,7 +48,8 @@ export function PassActions({ api, pass, origin, onRemoved }: PassActionsProps) 
   const pushForResult = usePushForResult();
   const [sharing, setSharing] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const canDrawImage = useMemo(() => passCardOf(pass) !== null, [pass]);
+  // Any code that fits the detail fits the card at some level: the detail's own encoding tells.
+  const canDrawImage = useMemo(() => qrModulesOf(qrDataOf(pass)) !== null, [pass]);
   const [shownAt] = useState(() => Date.now());
   const expired = isExpired(pass, shownAt);
   const qrValidity = qrValidityLine(pass);

@@ -152,13 +152,13 @@ describe('the list of kept passes', () => {
     await openPasses();
 
     const [newLink, eva, ana] = await screen.findAllByTestId('pass-row');
-    for (const [row, lines] of [
-      [ana, ['Ana', 'Oficina 302', 'Temporal · Un uso', 'Vence 05/03/2026 10:15']],
-      [eva, ['Eva', 'Oficina 302', 'Permanente', 'Vence 05/03/2026 10:15']],
+    for (const [row, name, lines] of [
+      [ana, 'Ana', ['Oficina 302', 'Temporal · Un uso', 'Vence 05/03/2026 10:15']],
+      [eva, 'Eva', ['Oficina 302', 'Permanente', 'Vence 05/03/2026 10:15']],
       [
         newLink,
+        'Nuevo visitante',
         [
-          'Nuevo visitante',
           'Local 12',
           'Link · Permanente',
           'Link vence 05/03/2026 18:00',
@@ -166,9 +166,10 @@ describe('the list of kept passes', () => {
         ],
       ],
     ] as const) {
-      for (const line of lines) expect(within(row).getByText(line)).toBeOnTheScreen();
+      expect(within(row).getByText(name)).toBeOnTheScreen();
+      expect(within(row).getByText(lines.join('\n'))).toBeOnTheScreen();
+      expect(row).toHaveAccessibleName([name, ...lines].join(', '));
     }
-    expect(within(eva).queryByText(/Un uso/)).toBeNull();
   });
 
   it('narrows the list to the selected premises, or shows them all', async () => {

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
@@ -44,48 +44,42 @@ interface PassRowProps {
   readonly onOpen: (pass: PassSummary) => void;
 }
 
+/**
+ * A pass's row: its name, below it its lines in one text, and a chevron or "Vencido". Drawn with
+ * fewer parts than a list item, as the list opens at the gate on a phone slowed down.
+ */
 const PassRow = memo(function PassRow({ pass, expired, onOpen }: PassRowProps) {
   const { colors } = useTheme();
+  const lines = linesOf(pass);
   return (
-    <List.Item
-      title={pass.name}
-      titleNumberOfLines={2}
-      description={() => (
-        <View>
-          {linesOf(pass).map((line, index) => (
-            <Text
-              key={index}
-              variant="bodyMedium"
-              numberOfLines={1}
-              style={{ color: colors.onSurfaceVariant }}
-            >
-              {line}
-            </Text>
-          ))}
-        </View>
-      )}
-      left={({ color, style }) => (
-        <List.Icon
-          icon={pass.source === 'link' ? 'link-variant' : 'qrcode'}
-          color={color}
-          style={style}
-        />
-      )}
-      right={({ color, style }) =>
-        expired ? (
-          <View style={[style, styles.trailing]}>
-            <StatusChip label={EXPIRED} />
-          </View>
-        ) : (
-          <List.Icon icon="chevron-right" color={color} style={style} />
-        )
-      }
+    <TouchableRipple
       onPress={() => onOpen(pass)}
       role="button"
-      accessibilityLabel={[pass.name, ...linesOf(pass), ...(expired ? [EXPIRED] : [])].join(', ')}
+      accessibilityLabel={[pass.name, ...lines, ...(expired ? [EXPIRED] : [])].join(', ')}
       style={styles.row}
       testID="pass-row"
-    />
+    >
+      <View style={styles.rowContent}>
+        <Icon
+          source={pass.source === 'link' ? 'link-variant' : 'qrcode'}
+          size={24}
+          color={colors.onSurfaceVariant}
+        />
+        <View style={styles.rowText}>
+          <Text variant="bodyLarge" numberOfLines={2}>
+            {pass.name}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {lines.join('\n')}
+          </Text>
+        </View>
+        {expired ? (
+          <StatusChip label={EXPIRED} />
+        ) : (
+          <Icon source="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        )}
+      </View>
+    </TouchableRipple>
   );
 });
 
@@ -212,6 +206,8 @@ export function PassesScreen({ api, local, onBack }: PassesScreenProps) {
             {section.title}
           </Text>
         )}
+        // About the rows a phone's screen holds: the rest are drawn after the first frame.
+        initialNumToRender={8}
         contentContainerStyle={styles.list}
         testID="passes-list"
       />
@@ -248,6 +244,7 @@ const styles = StyleSheet.create({
   },
   list: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  row: { paddingLeft: 8 },
-  trailing: { justifyContent: 'center' },
+  row: { paddingVertical: 12, paddingHorizontal: 16 },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  rowText: { flex: 1 },
 });
