@@ -335,6 +335,41 @@ describe('a full store', () => {
   });
 });
 
+describe('keeping what a creation made', () => {
+  const answer = { name: 'Ana', shareUrl: 'https://v.uy/i/t', token: 't', localName: null };
+
+  it('keeps its pass as the answer comes and hands both on', async () => {
+    const { passes, names } = setUp();
+    const made = pass(0, 24, { name: 'Ana' });
+    await expect(passes.keepCreated(async () => ({ detail: answer, pass: made }))).resolves.toEqual(
+      {
+        detail: answer,
+        pass: { record: made, origin: 'created' },
+      },
+    );
+    await expect(names()).resolves.toEqual(['Ana']);
+  });
+
+  it('still hands the pass on, as not kept, when the store refuses it', async () => {
+    const { passes, store, names } = setUp();
+    store.failWrite = () => new Error('QuotaExceededError');
+    const created = await passes.keepCreated(async () => ({ detail: answer, pass: pass(0, 24) }));
+    expect(created.pass.origin).toBe('notKept');
+    store.failWrite = () => null;
+    await expect(names()).resolves.toEqual([]);
+  });
+
+  it('keeps nothing when the passes were cleared (a sign-out) while the request was out', async () => {
+    const { passes, names } = setUp();
+    const created = await passes.keepCreated(async () => {
+      await passes.clear();
+      return { detail: answer, pass: pass(0, 24) };
+    });
+    expect(created.pass.origin).toBe('notKept');
+    await expect(names()).resolves.toEqual([]);
+  });
+});
+
 describe('removing a pass', () => {
   it('removes it and its entry, and leaves the others', async () => {
     const { passes, keep, names, entries } = setUp();

@@ -3,8 +3,8 @@
 // lists every pass newest first with what its row shows. Opening the list reads the index alone;
 // opening a pass reads its entry. Every value stays small, and the slots are numbered so that
 // signing out removes every entry ever written, whatever the index still knows of them.
-import { isJsonMap } from '../models/appModels';
-import { isExpired, KeptPass, passEnd, PassSummary } from '../models/keptPass';
+import { type InviteDetail, isJsonMap } from '../models/appModels';
+import { isExpired, KeptPass, passEnd, PassSummary, type ShownPass } from '../models/keptPass';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
 /** The most passes kept; a new one beyond them drops the oldest expired, else the oldest kept. */
@@ -159,6 +159,23 @@ export class PassStore {
         if (this.clears !== clears) throw new PassNotKept('The passes were cleared meanwhile.');
         await this.keepNow(pass);
       });
+  }
+
+  /**
+   * Runs a creation on the server and keeps the pass it made the moment its answer comes, before
+   * anything shows it, also when whoever asked has gone meanwhile (a sign-out before the answer
+   * keeps nothing). A pass that could not be kept is still shown, as not kept.
+   */
+  async keepCreated(
+    create: () => Promise<{ readonly detail: InviteDetail; readonly pass: KeptPass }>,
+  ): Promise<ShownPass> {
+    const keep = this.keeper();
+    const { detail, pass } = await create();
+    const kept = await keep(pass).then(
+      () => true,
+      () => false,
+    );
+    return { detail, pass: { record: pass, origin: kept ? 'created' : 'notKept' } };
   }
 
   /** Removes one pass from this phone. */

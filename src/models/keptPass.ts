@@ -12,14 +12,27 @@ import {
   type InviteDraft,
   type InviteFormStart,
   InviteKind,
+  inviteKinds,
   type JsonMap,
   type LocalItem,
   type SelfEnrollmentLinkDraft,
 } from './appModels';
-import { DateTimeValue, toWireDateTime } from './dateTimeValue';
+import { DateTimeValue, formatDateTime, toWireDateTime } from './dateTimeValue';
 
 /** What the pass was created as. */
 export type PassSource = 'invitation' | 'link';
+
+/**
+ * How a pass reached its detail: just created and kept on this phone, created but not kept (the
+ * store refused it), or opened from the kept passes.
+ */
+export type PassOrigin = 'created' | 'notKept' | 'kept';
+
+/** A pass as its detail shows it: the server's answer, and the pass as this phone made it. */
+export interface ShownPass {
+  readonly detail: InviteDetail;
+  readonly pass: { readonly record: KeptPass; readonly origin: PassOrigin };
+}
 
 /** What a row of the list shows and what the store's retention reads. */
 export interface PassSummary {
@@ -121,8 +134,19 @@ export const PassSummary = {
     return fields === null ? null : Object.freeze(fields);
   },
   toJson: summaryJson,
-  of(pass: KeptPass): PassSummary {
-    return PassSummary.fromJson(summaryJson(pass)) as PassSummary;
+  /** The summary of a whole pass. */
+  of({ id, source, kind, name, localId, localName, keptAt, validTo, linkExpiresAt }: KeptPass) {
+    return Object.freeze({
+      id,
+      source,
+      kind,
+      name,
+      localId,
+      localName,
+      keptAt,
+      validTo,
+      linkExpiresAt,
+    }) as PassSummary;
   },
 };
 
@@ -266,4 +290,33 @@ export function localOf(pass: PassSummary): LocalItem {
     enabledPeople: 0,
     pendingInvites: 0,
   });
+}
+
+// How a kept pass is told in words: in its row of "Mis pases", on its detail and on its image.
+
+/** What a temporal invitation says: the app cannot know whether it was used. */
+export const ONE_ENTRY = 'Un uso';
+/** What an expired pass says. */
+export const EXPIRED = 'Vencido';
+
+/** "Temporal · Un uso", "Permanente", or for a link "Link · Temporal". */
+export function kindLine(pass: PassSummary): string {
+  const kind = inviteKinds[pass.kind].label;
+  if (pass.source === 'link') return `Link · ${kind}`;
+  return servesOneEntry(pass) ? `${kind} · ${ONE_ENTRY}` : kind;
+}
+
+/**
+ * The end the app sent, as the owner chose it: "Vence …" for an invitation, "Link vence …" (the
+ * link's own expiry) for a link.
+ */
+export function endLine(pass: PassSummary): string {
+  return pass.linkExpiresAt !== null
+    ? `Link vence ${formatDateTime(pass.linkExpiresAt)}`
+    : `Vence ${formatDateTime(pass.validTo)}`;
+}
+
+/** For a link, the end of the access that an enrolled person receives; none for an invitation. */
+export function qrValidityLine(pass: PassSummary): string | null {
+  return pass.source === 'link' ? `QR valido hasta ${formatDateTime(pass.validTo)}` : null;
 }

@@ -5,18 +5,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 
 import type { InviteDetail, InviteFormStart, LocalItem } from '../models/appModels';
-import type { KeptPass } from '../models/keptPass';
-
-/**
- * How a pass reached its detail: just created and kept on this phone, created but not kept (the
- * store refused it), or opened from "Mis pases".
- */
-export type PassOrigin = 'created' | 'notKept' | 'kept';
+import type { ShownPass } from '../models/keptPass';
 
 /** What the invitation detail shows: the server's answer and, where this phone made it, its pass. */
 export interface DetailParams {
   readonly detail: InviteDetail;
-  readonly pass?: { readonly record: KeptPass; readonly origin: PassOrigin };
+  readonly pass?: ShownPass['pass'];
 }
 
 /** What each screen that closes with a result is given. */

@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
   NavigationContainer,
   type Theme as NavigationTheme,
+  useIsFocused,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -16,10 +17,13 @@ import type { PropietarioApi } from '../data/propietarioApi';
 import {
   type DetailParams,
   isAwaited,
+  type PushedParams,
   type StackParamList,
   useCloseWithResult,
+  usePushForResult,
 } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
+import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
 import { PassesScreen } from '../screens/passes/onDemand';
 import { OnDemandPart } from './FailedPart';
@@ -92,12 +96,19 @@ function InviteDetailRoute({
   route,
   navigation,
 }: RouteProps<'InviteDetail'> & { api: PropietarioApi }) {
+  const pushForResult = usePushForResult();
+  const isMounted = useIsMounted();
+  // A kept invitation invites its visitor again: the form, then the new invitation's detail.
+  const _inviteAgain = async (form: PushedParams['InviteForm']) => {
+    const created = await pushForResult('InviteForm', form);
+    if (created !== undefined && isMounted()) navigation.push('InviteDetail', created);
+  };
   return (
     <OnDemandPart title="Detalle de invitacion" onBack={navigation.goBack}>
       <InviteDetailScreen
-        detail={route.params.detail}
-        pass={route.params.pass}
+        {...route.params}
         api={api}
+        onInviteAgain={_inviteAgain}
         onBack={navigation.goBack}
       />
     </OnDemandPart>
@@ -105,9 +116,16 @@ function InviteDetailRoute({
 }
 
 function PassesRoute({ api, route, navigation }: RouteProps<'Passes'> & { api: PropietarioApi }) {
+  const focused = useIsFocused();
   return (
     <OnDemandPart title="Mis pases" onBack={navigation.goBack}>
-      <PassesScreen api={api} local={route.params.local} onBack={navigation.goBack} />
+      <PassesScreen
+        api={api}
+        local={route.params.local}
+        focused={focused}
+        onOpen={(shown) => navigation.push('InviteDetail', shown)}
+        onBack={navigation.goBack}
+      />
     </OnDemandPart>
   );
 }

@@ -9,7 +9,6 @@ import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
-import { keptOnCreation } from '../invitation/keptOnCreation';
 import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
@@ -122,7 +121,7 @@ export const DashboardTab = memo(function DashboardTab({
     const draft = await linkDialog.open();
     if (!draft || !isMounted()) return;
     const created = await run(() =>
-      keptOnCreation(api.passes, async () => {
+      api.passes.keepCreated(async () => {
         const now = new Date();
         const detail = await api.createSelfEnrollmentLink(
           local.id,

@@ -11,7 +11,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
-import { inviteDetail, passImage, pickerScreens } from '../invitation/onDemand';
+import { inviteDetail, pickerScreens } from '../invitation/onDemand';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
@@ -118,7 +118,7 @@ export function HomeScreen({
   // The list destinations' code loads once the premises have shown (or their load has ended
   // without them), so that it never competes with the premises for the connection. A
   // destination opened before it is in shows a progress indicator in its place.
-  // The kept passes, their detail and their image come in then too: at the gate, without a
+  // The kept passes and their detail (with its image) come in then too: at the gate, without a
   // connection, they show from what has already loaded.
   const premisesLoadEnded = !loading;
   useEffect(() => {
@@ -126,7 +126,6 @@ export function HomeScreen({
     void listTabs.preload();
     void passesScreen.preload();
     void inviteDetail.preload();
-    void passImage.preload();
   }, [premisesLoadEnded]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not

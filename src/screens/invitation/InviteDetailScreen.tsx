@@ -4,7 +4,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { InviteDetail } from '../../models/appModels';
-import type { DetailParams } from '../../navigation/navigation';
+import type { DetailParams, PushedParams } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
@@ -26,6 +26,8 @@ export interface InviteDetailScreenProps {
   readonly pass?: DetailParams['pass'];
   /** The client, which the pass's section asks to remove a kept pass. */
   readonly api?: PropietarioApi;
+  /** Opens the invitation form for a kept invitation's visitor, then shows what it created. */
+  readonly onInviteAgain?: (form: PushedParams['InviteForm']) => void;
 }
 
 const QR_SIZE = 240;
@@ -41,7 +43,13 @@ const SHARE_MESSAGES: Readonly<Record<ShareOutcome, string | null>> = {
 };
 
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
-export function InviteDetailScreen({ detail, onBack, pass, api }: InviteDetailScreenProps) {
+export function InviteDetailScreen({
+  detail,
+  onBack,
+  pass,
+  api,
+  onInviteAgain,
+}: InviteDetailScreenProps) {
   const { colors } = useTheme();
   const { urlLauncher, shareSheet, clipboard } = usePlatform();
   const _snack = useSnack();
@@ -160,7 +168,13 @@ export function InviteDetailScreen({ detail, onBack, pass, api }: InviteDetailSc
             ))}
           </View>
           {pass && api ? (
-            <PassActions api={api} pass={pass.record} origin={pass.origin} onRemoved={onBack} />
+            <PassActions
+              api={api}
+              pass={pass.record}
+              origin={pass.origin}
+              onRemoved={onBack}
+              onInviteAgain={onInviteAgain}
+            />
           ) : null}
         </View>
       </ScrollView>

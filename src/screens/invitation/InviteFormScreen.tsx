@@ -35,7 +35,6 @@ import { layout } from '../kit/layout';
 import { photoFailureMessage } from '../kit/photoFailure';
 import { useSnack } from '../kit/SnackHost';
 import { _required } from '../kit/validation';
-import { keptOnCreation } from './keptOnCreation';
 
 export interface InviteFormScreenProps {
   readonly api: PropietarioApi;
@@ -108,7 +107,7 @@ export function InviteFormScreen({ api, local, start, onCreated, onBack }: Invit
       validTo: kind === InviteKind.temporal ? validTo : null,
     };
     const created = await run(() =>
-      keptOnCreation(api.passes, async () => {
+      api.passes.keepCreated(async () => {
         const now = new Date();
         const detail = await api.createInvitation(draft, now);
         const validity = invitationValidTo(draft, now);

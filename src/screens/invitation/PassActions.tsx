@@ -1,21 +1,28 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
-import { inviteAgainStart, isExpired, type KeptPass, localOf } from '../../models/keptPass';
-import { type PassOrigin, usePush, usePushForResult } from '../../navigation/navigation';
+import {
+  endLine,
+  EXPIRED,
+  inviteAgainStart,
+  isExpired,
+  type KeptPass,
+  kindLine,
+  localOf,
+  type PassOrigin,
+  qrValidityLine,
+} from '../../models/keptPass';
+import type { PushedParams } from '../../navigation/navigation';
 import { useEscapeKey } from '../../platform/escapeKey';
 import type { ImageShareOutcome } from '../../platform/imageShare';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { CircularProgress } from '../kit/CircularProgress';
-import { FailureBoundary } from '../kit/FailureBoundary';
 import { layout } from '../kit/layout';
-import { retryFailedLoads } from '../kit/lazyModule';
 import { useSnack } from '../kit/SnackHost';
 import { StatusChip } from '../kit/StatusChip';
-import { PassImageShare } from './onDemand';
-import { endLine, EXPIRED, kindLine, qrValidityLine } from './passTexts';
+import { PassImageShare } from './PassImageCard';
 import { qrDataOf } from './qrData';
 import { qrModulesOf } from './qrModules';
 
@@ -34,18 +41,18 @@ export interface PassActionsProps {
   readonly origin: PassOrigin;
   /** Leaves the detail once the pass has been removed from this phone. */
   readonly onRemoved: () => void;
+  /** Opens the invitation form, then shows what it created. */
+  readonly onInviteAgain?: (form: PushedParams['InviteForm']) => void;
 }
 
 /**
  * The detail's section for a pass this phone made: its kind and validity, its image to share,
  * and for a pass opened from "Mis pases", inviting the visitor again and removing it.
  */
-export function PassActions({ api, pass, origin, onRemoved }: PassActionsProps) {
+export function PassActions({ api, pass, origin, onRemoved, onInviteAgain }: PassActionsProps) {
   const { colors } = useTheme();
   const _snack = useSnack();
   const isMounted = useIsMounted();
-  const push = usePush();
-  const pushForResult = usePushForResult();
   const [sharing, setSharing] = useState(false);
   const [confirming, setConfirming] = useState(false);
   // Any code that fits the detail fits the card at some level: the detail's own encoding tells.
@@ -63,26 +70,15 @@ export function PassActions({ api, pass, origin, onRemoved }: PassActionsProps) 
   }, [origin, _snack]);
 
   const _shareImage = () => setSharing(true);
-  const _imageEnded = useCallback(
-    (message: string | null) => {
+  const _imageShared = useCallback(
+    (outcome: ImageShareOutcome) => {
       if (!isMounted()) return;
       setSharing(false);
+      const message = IMAGE_MESSAGES[outcome];
       if (message !== null) _snack(message);
     },
     [isMounted, _snack],
   );
-  const _imageShared = useCallback(
-    (outcome: ImageShareOutcome) => _imageEnded(IMAGE_MESSAGES[outcome]),
-    [_imageEnded],
-  );
-
-  const _inviteAgain = async () => {
-    const created = await pushForResult('InviteForm', {
-      local: localOf(pass),
-      start: inviteAgainStart(pass),
-    });
-    if (created !== undefined && isMounted()) push('InviteDetail', created);
-  };
 
   const _remove = async () => {
     setConfirming(false);
@@ -126,11 +122,11 @@ export function PassActions({ api, pass, origin, onRemoved }: PassActionsProps) 
       ) : null}
       {origin === 'kept' ? (
         <>
-          {pass.source === 'invitation' ? (
+          {pass.source === 'invitation' && onInviteAgain ? (
             <Button
               mode="contained-tonal"
               icon="account-plus"
-              onPress={_inviteAgain}
+              onPress={() => onInviteAgain({ local: localOf(pass), start: inviteAgainStart(pass) })}
               contentStyle={styles.buttonContent}
             >
               Invitar de nuevo
@@ -147,41 +143,12 @@ export function PassActions({ api, pass, origin, onRemoved }: PassActionsProps) 
           </Button>
         </>
       ) : null}
-      {sharing ? (
-        <FailureBoundary
-          fallback={(message) => <LoadFailed message={message} onShown={_imageEnded} />}
-        >
-          <Suspense fallback={null}>
-            <PassImageShare pass={pass} onSettled={_imageShared} />
-          </Suspense>
-        </FailureBoundary>
-      ) : null}
+      {sharing ? <PassImageShare pass={pass} onSettled={_imageShared} /> : null}
       {confirming ? (
         <RemoveDialog onRemove={_remove} onCancel={() => setConfirming(false)} />
       ) : null}
     </View>
   );
-}
-
-/**
- * Stands for an image whose code could not load or draw: it ends the share with the failure's
- * message, once, and lets the next press load the code anew.
- */
-function LoadFailed({
-  message,
-  onShown,
-}: {
-  readonly message: string;
-  readonly onShown: (message: string) => void;
-}) {
-  const told = useRef(false);
-  useEffect(() => {
-    if (told.current) return;
-    told.current = true;
-    retryFailedLoads();
-    onShown(message);
-  }, [message, onShown]);
-  return null;
 }
 
 function RemoveDialog({

@@ -39,6 +39,13 @@ export function PassImageShare({ pass, onSettled }: PassImageShareProps) {
     });
   };
 
+  // A code too long for any card ends the share at once.
+  useEffect(() => {
+    if (card !== null || started.current) return;
+    started.current = true;
+    settled.current('failed');
+  }, [card]);
+
   if (card === null) return null;
   return (
     <View style={styles.outOfSight} pointerEvents="none" aria-hidden>

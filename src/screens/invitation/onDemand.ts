@@ -1,8 +1,8 @@
 import { lazyModule } from '../kit/lazyModule';
 
 // The invitation screens stay out of the home screen's code until they are first used or
-// preloaded: the form and the link dialog together, as they share the date pickers, the detail
-// apart, as it brings the QR code, and the image of a pass that the detail shares.
+// preloaded: the form and the link dialog together, as they share the date pickers, and the
+// detail apart, as it brings the QR code (and with it the image of a pass it shares).
 
 export const pickerScreens = lazyModule(() => import('./pickerScreens'));
 export const InviteFormScreen = pickerScreens.component((module) => module.InviteFormScreen);
@@ -12,6 +12,3 @@ export const SelfEnrollmentLinkDialog = pickerScreens.component(
 
 export const inviteDetail = lazyModule(() => import('./InviteDetailScreen'));
 export const InviteDetailScreen = inviteDetail.component((module) => module.InviteDetailScreen);
-
-export const passImage = lazyModule(() => import('./PassImageCard'));
-export const PassImageShare = passImage.component((module) => module.PassImageShare);

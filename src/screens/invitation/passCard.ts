@@ -1,8 +1,7 @@
 // The image of a pass that the owner shares, one layout drawn twice: as views on the device
 // (PassImageCard.tsx) and on a canvas in the browser (PassImageCard.web.tsx). It carries what the
 // visitor needs at the gate and nothing else personal: no document, phone, plate or owner.
-import type { KeptPass } from '../../models/keptPass';
-import { endLine, ONE_ENTRY } from './passTexts';
+import { endLine, type KeptPass, ONE_ENTRY, servesOneEntry } from '../../models/keptPass';
 import { qrDataOf } from './qrData';
 import { type ErrorCorrection, qrModulesOf } from './qrModules';
 
@@ -66,7 +65,7 @@ export function passCardOf(pass: KeptPass): PassCard | null {
       errorCorrection,
       modules,
       end: endLine(pass),
-      uses: pass.source === 'invitation' && pass.kind === 'temporal' ? ONE_ENTRY : null,
+      uses: servesOneEntry(pass) ? ONE_ENTRY : null,
       hint:
         pass.source === 'link'
           ? 'Escanee este codigo para cargar sus datos'

@@ -1,14 +1,21 @@
-import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { LocalItem } from '../../models/appModels';
-import { detailOf, isExpired, type KeptPass, type PassSummary } from '../../models/keptPass';
-import { usePush } from '../../navigation/navigation';
+import {
+  detailOf,
+  endLine,
+  EXPIRED,
+  isExpired,
+  type KeptPass,
+  kindLine,
+  type PassSummary,
+  qrValidityLine,
+} from '../../models/keptPass';
+import type { DetailParams } from '../../navigation/navigation';
 import { useIsMounted } from '../hooks/useIsMounted';
-import { endLine, EXPIRED, kindLine, qrValidityLine } from '../invitation/passTexts';
 import { BackAction } from '../kit/BackAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
@@ -20,6 +27,10 @@ export interface PassesScreenProps {
   readonly api: PropietarioApi;
   /** The premises selected on the home screen, which the list can be narrowed to. */
   readonly local: LocalItem | null;
+  /** Whether the list is the screen on top: it reads the passes anew each time it becomes so. */
+  readonly focused: boolean;
+  /** Shows a pass, read whole from the phone, on the invitation detail. */
+  readonly onOpen: (shown: DetailParams) => void;
   readonly onBack: () => void;
 }
 
@@ -87,12 +98,10 @@ const PassRow = memo(function PassRow({ pass, expired, onOpen }: PassRowProps) {
  * The passes this phone keeps, newest first, the valid ones above the expired ones; narrowed to
  * the selected premises or not. Read from the phone alone: it works without a connection.
  */
-export function PassesScreen({ api, local, onBack }: PassesScreenProps) {
+export function PassesScreen({ api, local, focused, onOpen, onBack }: PassesScreenProps) {
   const { colors } = useTheme();
-  const push = usePush();
   const _snack = useSnack();
   const isMounted = useIsMounted();
-  const isFocused = useIsFocused();
   const [listed, setListed] = useState<{
     readonly passes: readonly PassSummary[];
     readonly at: number;
@@ -105,7 +114,7 @@ export function PassesScreen({ api, local, onBack }: PassesScreenProps) {
 
   // Read anew whenever the list shows again: a pass removed, or invited again, meanwhile.
   useEffect(() => {
-    if (!isFocused) return;
+    if (!focused) return;
     const _load = async () => {
       let passes: readonly PassSummary[];
       try {
@@ -119,7 +128,7 @@ export function PassesScreen({ api, local, onBack }: PassesScreenProps) {
       setListed({ passes, at: Date.now() });
     };
     void _load();
-  }, [api, isMounted, isFocused, reads]);
+  }, [api, isMounted, focused, reads]);
 
   const _open = useCallback(
     async (summary: PassSummary) => {
@@ -139,9 +148,9 @@ export function PassesScreen({ api, local, onBack }: PassesScreenProps) {
         setReads((count) => count + 1);
         return;
       }
-      push('InviteDetail', { detail: detailOf(pass), pass: { record: pass, origin: 'kept' } });
+      onOpen({ detail: detailOf(pass), pass: { record: pass, origin: 'kept' } });
     },
-    [api, isMounted, push, _snack],
+    [api, isMounted, onOpen, _snack],
   );
 
   const narrowed = filter === 'local' && local !== null;
