@@ -1,8 +1,9 @@
 // The kept passes with 200 of them on the phone: "Mis pases" tapped → its first row painted, and
 // that pass tapped → its QR code painted. The app signs in at full speed and keeps 200 passes
 // through its own pass store and enciphered key-value store (bundled here for the page, as the
-// app's browser build resolves them), then the CPU is slowed and the two taps are timed. The
-// baseline has no kept passes: the figures are the app's alone.
+// app's browser build resolves them); the page is then opened again with its session kept, the
+// CPU slowed, and the two taps timed. The baseline has no kept passes: the figures are the app's
+// alone.
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
@@ -109,6 +110,10 @@ export async function measurePasses(
         ).__benchKeepPasses(count),
       KEPT_PASSES,
     );
+    // As an owner opens the app with the passes kept earlier: a fresh page, its session restored.
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByText(PREMISES, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle');
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     const fromTap = () => tapAt(page);

@@ -126,6 +126,24 @@ describe('keeping passes', () => {
   });
 });
 
+describe('what the store last knew', () => {
+  it('is nothing before a read, then the passes as last read or written, and nothing once cleared', async () => {
+    const { passes, keep } = setUp();
+    const known = () => passes.lastKnown()?.map((summary) => summary.name) ?? null;
+    expect(known()).toBeNull();
+    const ana = pass(2, 24, { name: 'Ana' });
+    await keep(ana, pass(1, 24, { name: 'Bruno' }));
+    expect(known()).toEqual(['Bruno', 'Ana']);
+    await passes.remove(ana.id);
+    expect(known()).toEqual(['Bruno']);
+    const clearing = passes.clear();
+    expect(known()).toBeNull();
+    await clearing;
+    await passes.list();
+    expect(known()).toEqual([]);
+  });
+});
+
 describe('expiry and retention', () => {
   it('drops an expired pass 30 days after its end, to the millisecond, with its entry', async () => {
     const { keep, clock, names, entries } = setUp();

@@ -120,6 +120,8 @@ export class PassStore {
   private readonly now: () => number;
   private turn: Promise<unknown> = Promise.resolve();
   private clears = 0;
+  /** This owner's index as the store last read or wrote it; none before that or once cleared. */
+  private known: Index | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -134,9 +136,24 @@ export class PassStore {
     return this.inTurn(async () => (await this.current())?.rows.map((row) => row.summary) ?? []);
   }
 
+  /**
+   * The passes as this store last read or wrote them, at once, or null before it has: the list
+   * shows them while it reads them anew (another tab may have changed them meanwhile).
+   */
+  lastKnown(): readonly PassSummary[] | null {
+    return this.known?.rows.map((row) => row.summary) ?? null;
+  }
+
   /** One pass whole, or null when it is no longer kept or its entry cannot be read. */
   read(id: string): Promise<KeptPass | null> {
     return this.inTurn(async () => {
+      // Where the store knows the pass's slot, its entry alone is read; an entry that is no longer
+      // that pass (another tab changed them) sends it to the index.
+      const slot = this.known?.rows.find((candidate) => candidate.summary.id === id)?.slot;
+      if (slot !== undefined) {
+        const known = parsedEntry(await this.store.read(entryKey(slot)));
+        if (known !== null && known.id === id) return known;
+      }
       const index = await this.current();
       const row = index?.rows.find((candidate) => candidate.summary.id === id);
       if (!index || !row) return null;
@@ -195,6 +212,7 @@ export class PassStore {
    */
   clear(): Promise<void> {
     this.clears += 1;
+    this.known = null;
     return this.inTurn(async () => {
       const failures: unknown[] = [];
       let slots = MAX_KEPT_PASSES;
@@ -263,12 +281,18 @@ export class PassStore {
    * The signed-in owner's index as it should stand, or null when nobody is signed in: an index
    * that cannot be read, or another owner's, is replaced by an empty one (and its entries go);
    * rows that cannot be read and passes 30 days past their end are dropped. A repair that cannot
-   * be written still answers what it found; it is tried again next time.
+   * be written still answers what it found; it is tried again next time. What it answers is what
+   * the store then knows.
    */
   private async current(): Promise<Index | null> {
-    const owner = await this.owner();
+    const index = await this.repairedIndex();
+    this.known = index;
+    return index;
+  }
+
+  private async repairedIndex(): Promise<Index | null> {
+    const [owner, read] = await Promise.all([this.owner(), this.readIndex()]);
     if (owner === null) return null;
-    const read = await this.readIndex();
     if (read.state === 'none') return { owner, slots: 0, rows: [] };
     if (read.state === 'corrupt' || read.index.owner !== owner) {
       const stale = read.state === 'corrupt' ? MAX_KEPT_PASSES : read.index.slots;
@@ -295,8 +319,9 @@ export class PassStore {
     return text === null ? { state: 'none' } : readIndexText(text);
   }
 
-  private writeIndex(index: Index): Promise<void> {
-    return this.store.write(INDEX_KEY, indexText(index));
+  private async writeIndex(index: Index): Promise<void> {
+    await this.store.write(INDEX_KEY, indexText(index));
+    this.known = index;
   }
 
   private tryWriteIndex(index: Index): Promise<boolean> {

@@ -23,9 +23,9 @@ import {
   usePushForResult,
 } from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
+import { PassesScreen } from '../screens/home/onDemand';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { inviteDetail, InviteDetailScreen, InviteFormScreen } from '../screens/invitation/onDemand';
-import { PassesScreen } from '../screens/passes/onDemand';
 import { OnDemandPart } from './FailedPart';
 
 const Stack = createNativeStackNavigator<StackParamList>();

@@ -15,7 +15,6 @@ import { inviteDetail, pickerScreens } from '../invitation/onDemand';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
-import { passesScreen } from '../passes/onDemand';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab } from './onDemand';
@@ -118,15 +117,16 @@ export function HomeScreen({
   // The list destinations' code loads once the premises have shown (or their load has ended
   // without them), so that it never competes with the premises for the connection. A
   // destination opened before it is in shows a progress indicator in its place.
-  // The kept passes and their detail (with its image) come in then too: at the gate, without a
-  // connection, they show from what has already loaded.
+  // The kept passes come with them, and their detail (with its image) then too: at the gate,
+  // without a connection, they show from what has already loaded. The passes are read once as
+  // well, so that the code that reads them is warm when their list first opens.
   const premisesLoadEnded = !loading;
   useEffect(() => {
     if (!premisesLoadEnded) return;
     void listTabs.preload();
-    void passesScreen.preload();
     void inviteDetail.preload();
-  }, [premisesLoadEnded]);
+    api.passes.list().catch(() => undefined);
+  }, [premisesLoadEnded, api]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not
   // wait for.

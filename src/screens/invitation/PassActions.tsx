@@ -21,7 +21,6 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { CircularProgress } from '../kit/CircularProgress';
 import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
-import { StatusChip } from '../kit/StatusChip';
 import { PassImageShare } from './PassImageCard';
 import { qrDataOf } from './qrData';
 import { qrModulesOf } from './qrModules';
@@ -102,9 +101,9 @@ export function PassActions({ api, pass, origin, onRemoved, onInviteAgain }: Pas
         <Text variant="titleMedium">{endLine(pass)}</Text>
         {qrValidity !== null ? <Text variant="bodyMedium">{qrValidity}</Text> : null}
         {expired ? (
-          <View style={styles.chip}>
-            <StatusChip label={EXPIRED} />
-          </View>
+          <Text variant="labelLarge" style={{ color: colors.error }}>
+            {EXPIRED}
+          </Text>
         ) : null}
       </View>
       {canDrawImage ? (
@@ -183,6 +182,5 @@ function RemoveDialog({
 const styles = StyleSheet.create({
   section: { marginTop: 24, paddingTop: 16, borderTopWidth: StyleSheet.hairlineWidth, gap: 8 },
   facts: { gap: 4, marginBottom: 8 },
-  chip: { flexDirection: 'row' },
   buttonContent: { height: layout.buttonHeight },
 });

@@ -36,6 +36,12 @@ export interface PassesScreenProps {
 
 type Filter = 'all' | 'local';
 
+/** The passes as read, and when: which of them had expired then. */
+interface Listed {
+  readonly passes: readonly PassSummary[];
+  readonly at: number;
+}
+
 interface Group {
   readonly title: string;
   readonly expired: boolean;
@@ -94,6 +100,46 @@ const PassRow = memo(function PassRow({ pass, expired, onOpen }: PassRowProps) {
   );
 });
 
+/** A pass's record stands for it: passes of the same ids are the same passes. */
+function sameIds(a: readonly PassSummary[], b: readonly PassSummary[]): boolean {
+  return a.length === b.length && a.every((pass, index) => pass.id === b[index].id);
+}
+
+interface PassSectionsProps {
+  readonly groups: readonly Group[];
+  readonly onOpen: (pass: PassSummary) => void;
+}
+
+/**
+ * The groups and their rows, drawn again only when they change: not when the list is covered
+ * by a pass's detail or shows again.
+ */
+const PassSections = memo(function PassSections({ groups, onOpen }: PassSectionsProps) {
+  const { colors } = useTheme();
+  return (
+    <SectionList
+      sections={groups}
+      keyExtractor={(pass) => pass.id}
+      renderItem={({ item, section }) => (
+        <PassRow pass={item} expired={section.expired} onOpen={onOpen} />
+      )}
+      renderSectionHeader={({ section }) => (
+        <Text
+          variant="titleSmall"
+          role="heading"
+          style={[styles.heading, { color: colors.primary, backgroundColor: colors.background }]}
+        >
+          {section.title}
+        </Text>
+      )}
+      // About the rows a phone's screen holds: the rest are drawn after the first frame.
+      initialNumToRender={8}
+      contentContainerStyle={styles.list}
+      testID="passes-list"
+    />
+  );
+});
+
 /**
  * The passes this phone keeps, newest first, the valid ones above the expired ones; narrowed to
  * the selected premises or not. Read from the phone alone: it works without a connection.
@@ -102,17 +148,18 @@ export function PassesScreen({ api, local, focused, onOpen, onBack }: PassesScre
   const { colors } = useTheme();
   const _snack = useSnack();
   const isMounted = useIsMounted();
-  const [listed, setListed] = useState<{
-    readonly passes: readonly PassSummary[];
-    readonly at: number;
-  } | null>(null);
+  // What the phone last knew of its passes shows at once; they are read anew as the list shows.
+  const [listed, setListed] = useState<Listed | null>(() => {
+    const known = api.passes.lastKnown();
+    return known === null ? null : { passes: known, at: Date.now() };
+  });
   const [unreadable, setUnreadable] = useState(false);
   const [filter, setFilter] = useState<Filter>('all');
   const opening = useRef(false);
   // Counts the reads asked for after a pass could not be opened.
   const [reads, setReads] = useState(0);
 
-  // Read anew whenever the list shows again: a pass removed, or invited again, meanwhile.
+  // Read anew whenever the list shows (again): a pass removed, or invited again, meanwhile.
   useEffect(() => {
     if (!focused) return;
     const _load = async () => {
@@ -125,7 +172,11 @@ export function PassesScreen({ api, local, focused, onOpen, onBack }: PassesScre
       }
       if (!isMounted()) return;
       setUnreadable(false);
-      setListed({ passes, at: Date.now() });
+      // The same passes as shown keep their records, so that their rows are not drawn again.
+      setListed((shown) => ({
+        passes: shown !== null && sameIds(shown.passes, passes) ? shown.passes : passes,
+        at: Date.now(),
+      }));
     };
     void _load();
   }, [api, isMounted, focused, reads]);
@@ -199,28 +250,7 @@ export function PassesScreen({ api, local, focused, onOpen, onBack }: PassesScre
         />
       );
     }
-    return (
-      <SectionList
-        sections={groups}
-        keyExtractor={(pass) => pass.id}
-        renderItem={({ item, section }) => (
-          <PassRow pass={item} expired={section.expired} onOpen={_open} />
-        )}
-        renderSectionHeader={({ section }) => (
-          <Text
-            variant="titleSmall"
-            role="heading"
-            style={[styles.heading, { color: colors.primary, backgroundColor: colors.background }]}
-          >
-            {section.title}
-          </Text>
-        )}
-        // About the rows a phone's screen holds: the rest are drawn after the first frame.
-        initialNumToRender={8}
-        contentContainerStyle={styles.list}
-        testID="passes-list"
-      />
-    );
+    return <PassSections groups={groups} onOpen={_open} />;
   };
 
   return (
