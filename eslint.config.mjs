@@ -38,7 +38,7 @@ const layerRules = Object.entries(above).map(([layer, upper]) =>
   ),
 );
 // Within the screens, the kit and the hooks serve every feature and know none of them.
-const featureRooms = ['home', 'invitation', 'login', 'profile'];
+const featureRooms = ['home', 'invitation', 'login', 'passes', 'profile'];
 const roomRules = forbid(
   ['src/screens/kit/**', 'src/screens/hooks/**'],
   featureRooms,

@@ -3,6 +3,7 @@
 import { HEAP_CYCLES, heapGrowthPercent, type HeapSample } from './heap';
 import type { StartSample } from './pageLoad';
 import { STEP_TIMEOUT_MS } from './paint';
+import { KEPT_PASSES, type PassesSample } from './passes';
 import { type ListRun, PEOPLE_COUNT } from './people';
 import { SERVER_LOAD_FIGURES, type ServerLoadSample } from './serverLoad';
 import type { SignedInSample } from './signedIn';
@@ -32,6 +33,8 @@ export interface Samples {
   readonly people4x: PeopleSample;
   readonly heap1x: HeapSample;
   readonly serverLoad: ServerLoadSample;
+  readonly passes1x: PassesSample;
+  readonly passes4x: PassesSample;
 }
 
 export type ScenarioId = keyof Samples;
@@ -285,6 +288,24 @@ export const FIGURES: readonly Figure[] = [
     goal: { atMost: 0 },
     appOnly: true,
   },
+  ...([1, 4] as const).flatMap((rate): Figure[] => {
+    const scenario = rate === 1 ? 'passes1x' : 'passes4x';
+    const goal = rate === 4 ? { goal: { atMost: 300 } } : {};
+    const step = (id: string, label: string, read: (run: PassesSample) => number): Figure => ({
+      id: `${id}${rate}x`,
+      label: `${KEPT_PASSES} passes kept: ${label}, ${rate}× CPU`,
+      unit: 'ms',
+      scenario,
+      read,
+      ...goal,
+      missAt: STEP_TIMEOUT_MS,
+      appOnly: true,
+    });
+    return [
+      step('passesFirstRow', '"Mis pases" tapped → first row', (run) => run.firstRowMs),
+      step('passQr', 'a pass tapped → its QR code', (run) => run.qrMs),
+    ];
+  }),
   {
     id: 'hermesBundle',
     label: 'Android Hermes bundle',

@@ -18,6 +18,7 @@ import { type Build, buildApp, buildBaseline, fileSize } from './builds';
 import { FIGURES, type Samples, type ScenarioId, type Variant } from './figures';
 import { measureHeap, NO_HEAP } from './heap';
 import { measureStart } from './pageLoad';
+import { measurePasses, NO_PASSES } from './passes';
 import { measurePeople, peopleAnswer, type PeopleList } from './people';
 import { result, table } from './report';
 import { serveWebBuild } from './serve';
@@ -36,6 +37,10 @@ const SIGNED_IN_SCENARIOS = [
 const PEOPLE_SCENARIOS = [
   { id: 'people1x', cpuSlowdown: 1 },
   { id: 'people4x', cpuSlowdown: 4 },
+] as const;
+const PASSES_SCENARIOS = [
+  { id: 'passes1x', cpuSlowdown: 1 },
+  { id: 'passes4x', cpuSlowdown: 4 },
 ] as const;
 
 const RESULTS = join(__dirname, 'results', 'startup.json');
@@ -58,6 +63,8 @@ const collected = (): Collected => ({
   people4x: [],
   heap1x: [],
   serverLoad: [],
+  passes1x: [],
+  passes4x: [],
 });
 
 /** The gzipped size of the web build's chunk that the sign-in loads. */
@@ -140,6 +147,17 @@ async function main(): Promise<void> {
         ? measureHeap(browser!, { url: appServer.url, user: BENCH_USER, password: BENCH_PASSWORD })
         : Promise.resolve(NO_HEAP);
 
+    // The baseline keeps no passes: the passes' figures are the app's alone.
+    const passesOf = (variant: Variant, cpuSlowdown: number) =>
+      variant === 'app'
+        ? measurePasses(browser!, {
+            url: appServer.url,
+            user: BENCH_USER,
+            password: BENCH_PASSWORD,
+            cpuSlowdown,
+          })
+        : Promise.resolve(NO_PASSES);
+
     // One start each that is not counted: the first in a new browser pays for its own set-up.
     for (const variant of VARIANTS) await start(variant, 1);
     for (let run = 0; run < runs; run += 1) {
@@ -159,6 +177,10 @@ async function main(): Promise<void> {
       }
       for (const variant of order) samples[variant].heap1x.push(await heapOf(variant));
       samples.app.serverLoad.push(await measureServerLoad());
+      for (const { id, cpuSlowdown } of PASSES_SCENARIOS) {
+        for (const variant of order)
+          samples[variant][id].push(await passesOf(variant, cpuSlowdown));
+      }
       say(`run ${run + 1} of ${runs} done`);
     }
   } finally {

@@ -139,4 +139,24 @@ describe('every screen and dialog, in both themes, meets WCAG 2.1 AA with every 
     await page.getByLabel('Contrasena actual', { exact: true }).waitFor();
     await expect(problemsInBothThemes(page)).resolves.toEqual([]);
   });
+
+  it('Mis pases', async () => {
+    await button('Cancelar').click();
+    await page.getByLabel('Contrasena actual', { exact: true }).waitFor({ state: 'detached' });
+    await button('Mis pases').click();
+    await page.getByTestId('pass-row').waitFor();
+    await expect(problemsInBothThemes(page)).resolves.toEqual([]);
+  });
+
+  it('a kept pass', async () => {
+    await page.getByTestId('pass-row').click();
+    await button('Invitar de nuevo').waitFor();
+    await expect(problemsInBothThemes(page)).resolves.toEqual([]);
+  });
+
+  it('the confirmation that removes a kept pass', async () => {
+    await button('Quitar de este telefono').click();
+    await page.getByText(/No se cancela en porteria/).waitFor();
+    await expect(problemsInBothThemes(page)).resolves.toEqual([]);
+  });
 });

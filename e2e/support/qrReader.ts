@@ -21,14 +21,34 @@ export async function readShownQrCode(page: Page): Promise<string | null> {
 
 /** One look at the screen. */
 async function readOnce(page: Page): Promise<string | null> {
-  const png = (await page.screenshot()).toString('base64');
+  return readQrImage(page, await page.screenshot());
+}
+
+/**
+ * Reads the QR code of a PNG image, as a phone reads a picture it was sent: turned into pixels by
+ * the browser's own image decoder, decoded with jsQR. With `jpegQuality`, the image is first
+ * recompressed as a JPEG of that quality, as chat apps do with the pictures they pass on.
+ */
+export async function readQrImage(
+  page: Page,
+  png: Buffer,
+  jpegQuality: number | null = null,
+): Promise<string | null> {
   // Written with promise chains: the test's transform would turn an async function into
   // helpers that the page does not have.
   const image = await page.evaluate(
-    (source) =>
+    ({ source, quality }) =>
       fetch(source)
         .then((answer) => answer.blob())
         .then((blob) => createImageBitmap(blob))
+        .then((bitmap) => {
+          if (quality === null) return bitmap;
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(bitmap, 0, 0);
+          return canvas
+            .convertToBlob({ type: 'image/jpeg', quality })
+            .then((jpeg) => createImageBitmap(jpeg));
+        })
         .then((bitmap) => {
           const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
           const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
@@ -43,7 +63,7 @@ async function readOnce(page: Page): Promise<string | null> {
             reader.readAsDataURL(new Blob([data]));
           });
         }),
-    `data:image/png;base64,${png}`,
+    { source: `data:image/png;base64,${png.toString('base64')}`, quality: jpegQuality },
   );
   const pixels = new Uint8ClampedArray(Buffer.from(image.pixels, 'base64'));
   const code = jsQR(pixels, image.width, image.height);

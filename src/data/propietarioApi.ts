@@ -2,9 +2,9 @@ import mime from 'mime/lite';
 
 import {
   _map,
-  DEFAULT_TEMPORAL_VALIDITY_SECONDS,
   firstGiven,
   HistoryItem,
+  invitationValidTo,
   InviteDetail,
   type InviteDraft,
   InviteKind,
@@ -14,12 +14,11 @@ import {
   LocalItem,
   NotificationItem,
   OwnerProfile,
-  PERMANENT_VALIDITY_SECONDS,
   PersonItem,
   TEMPORAL_MAX_USES,
   textForm,
 } from '../models/appModels';
-import { addSeconds, toWireDateTime } from '../models/dateTimeValue';
+import { toWireDateTime } from '../models/dateTimeValue';
 import { createDeviceKeyValueStore } from '../platform/deviceKeyValueStore';
 import { readFileBytes } from '../platform/fileReader';
 import {
@@ -32,6 +31,7 @@ import {
   type MultipartFilePart,
 } from '../platform/httpClient';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { PassStore } from './passStore';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -80,6 +80,8 @@ const DEFAULT_DISPLAY_NAME = 'Propietario';
 const THEME_MODES: readonly string[] = ['light', 'dark', 'system'] satisfies ThemeMode[];
 
 export class PropietarioApi {
+  /** The passes this phone keeps for the signed-in owner (not a copy of anything read). */
+  readonly passes: PassStore;
   private readonly store: KeyValueStore;
   private readonly defaultBaseUrl: string;
   private readonly http: HttpClient;
@@ -95,6 +97,7 @@ export class PropietarioApi {
     this.store = options.store ?? createDeviceKeyValueStore();
     this.defaultBaseUrl = options.defaultBaseUrl ?? BUILT_IN_BASE_URL;
     this.http = options.http ?? new HttpClient();
+    this.passes = new PassStore(this.store, { owner: () => this._owner() });
   }
 
   async getBaseUrl(): Promise<string> {
@@ -144,6 +147,15 @@ export class PropietarioApi {
       await this.store.delete(key).catch((error: unknown) => failures.push(error));
     }
     if (failures.length > 0) throw failures[0];
+  }
+
+  /**
+   * Who is signed in, as kept passes are told apart: the server's address and the user name the
+   * session signed in with; null when nobody is.
+   */
+  private async _owner(): Promise<string | null> {
+    const username = await this.store.read(KEY_USERNAME);
+    return username ? JSON.stringify([await this.getBaseUrl(), username]) : null;
   }
 
   async readThemeMode(): Promise<ThemeMode> {
@@ -199,12 +211,13 @@ export class PropietarioApi {
 
   // Writes.
 
-  async createInvitation(draft: InviteDraft): Promise<InviteDetail> {
-    const now = new Date();
+  /**
+   * `now` is the moment sent as "valid_from", the current one unless the caller took it first:
+   * the end sent is then `invitationValidTo(draft, now)`, which a caller can know too.
+   */
+  async createInvitation(draft: InviteDraft, now: Date = new Date()): Promise<InviteDetail> {
     const temporal = draft.kind === InviteKind.temporal;
-    const validTo = temporal
-      ? (draft.validTo ?? addSeconds(now, DEFAULT_TEMPORAL_VALIDITY_SECONDS))
-      : addSeconds(now, PERMANENT_VALIDITY_SECONDS);
+    const validTo = invitationValidTo(draft, now);
     const fields: Array<readonly [string, string]> = [
       ['local_id', String(draft.localId)],
       ['visit_type', inviteKinds[draft.kind].wireValue],

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type InviteDraft, InviteKind } from '../models/appModels';
+import { invitationValidTo, type InviteDraft, InviteKind } from '../models/appModels';
+import { toWireDateTime } from '../models/dateTimeValue';
 import { receivedParts } from '../platform/testing/multipart';
 import { ApiException } from './propietarioApi';
 import { signedInApi } from './testing/apiFixture';
@@ -120,6 +121,21 @@ describe('createInvitation', () => {
     expect(server.last.headers.authorization).toBe('Bearer secret-token');
     expect(received()).toEqual(parts);
   });
+
+  it.each([
+    { name: 'temporal without an end', sent: { ...draft, validTo: null } },
+    { name: 'permanent', sent: { ...draft, kind: InviteKind.permanente } },
+  ])(
+    'sends, from the moment the caller took, the end it can know beforehand: $name',
+    async ({ sent }) => {
+      const { api } = signedInApi(server);
+      const taken = new Date(2026, 11, 19, 9, 0, 0, 5);
+      await api.createInvitation(sent, taken);
+      const fields = Object.fromEntries(received());
+      expect(fields.valid_from).toBe(toWireDateTime(taken));
+      expect(fields.valid_to).toBe(toWireDateTime(invitationValidTo(sent, taken)));
+    },
+  );
 
   it.each([
     {

@@ -1,6 +1,6 @@
 // The records read from the server and the drafts sent to it. Server JSON is loosely shaped, so
 // every field is read through a key list and one of five coercion rules that never fail.
-import { DateTimeValue } from './dateTimeValue';
+import { addSeconds, DateTimeValue } from './dateTimeValue';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -342,6 +342,15 @@ export const MAX_INVITE_OFFER_SECONDS = 31536000;
 /** "max_uses" of every temporal invitation and link. */
 export const TEMPORAL_MAX_USES = 1;
 
+/**
+ * The end of validity an invitation is sent with, for a draft sent at `now`: a temporal one's
+ * chosen end, or a day when it has none; a permanent one's 3650 days, whatever the draft holds.
+ */
+export function invitationValidTo(draft: Pick<InviteDraft, 'kind' | 'validTo'>, now: Date): Date {
+  if (draft.kind === InviteKind.permanente) return addSeconds(now, PERMANENT_VALIDITY_SECONDS);
+  return draft.validTo ?? addSeconds(now, DEFAULT_TEMPORAL_VALIDITY_SECONDS);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Drafts sent to the server; their date-times are local times
 
@@ -355,6 +364,25 @@ export interface InviteDraft {
   readonly photoPath: string | null;
   /** Set only for a temporal invitation. */
   readonly validTo: Date | null;
+}
+
+/**
+ * What the invitation form starts with in place of its empty fields (a pass invited again, whose
+ * end of validity and photo start afresh; the form as the owner left it when Android ended the
+ * app): each value given replaces its field's start.
+ */
+export interface InviteFormStart {
+  readonly kind?: InviteKind;
+  readonly fullName?: string;
+  readonly document?: string;
+  readonly phone?: string;
+  readonly vehiclePlate?: string;
+  /**
+   * The end of validity (kept also while the kind is permanent), in milliseconds since the
+   * epoch: navigation state holds plain values.
+   */
+  readonly validTo?: number;
+  readonly photoPath?: string;
 }
 
 export interface SelfEnrollmentLinkDraft {

@@ -4,25 +4,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 
-import type { InviteDetail, InviteKind, LocalItem } from '../models/appModels';
+import type { InviteDetail, InviteFormStart, LocalItem } from '../models/appModels';
+import type { ShownPass } from '../models/keptPass';
 
-/**
- * What the invitation form starts with in place of its empty fields (an invitation given again,
- * the form as the owner left it when Android ended the app): each value given replaces its
- * field's start.
- */
-export interface InviteFormStart {
-  readonly kind?: InviteKind;
-  readonly fullName?: string;
-  readonly document?: string;
-  readonly phone?: string;
-  readonly vehiclePlate?: string;
-  /**
-   * The end of validity (kept also while the kind is permanent), in milliseconds since the
-   * epoch: navigation state holds plain values.
-   */
-  readonly validTo?: number;
-  readonly photoPath?: string;
+/** What the invitation detail shows: the server's answer and, where this phone made it, its pass. */
+export interface DetailParams {
+  readonly detail: InviteDetail;
+  readonly pass?: ShownPass['pass'];
 }
 
 /** What each screen that closes with a result is given. */
@@ -37,14 +25,19 @@ export interface PushedParams {
 
 /** What each of them closes with; leaving it with the back action gives undefined. */
 export interface PushedResults {
-  InviteForm: InviteDetail;
+  InviteForm: DetailParams;
 }
 
 /** What each screen that answers nothing is given. */
 export interface ShownParams {
-  InviteDetail: { readonly detail: InviteDetail };
+  InviteDetail: DetailParams;
   /** The code alone, for the gate's scanner: the text it holds and the visitor's name. */
   QrFullScreen: { readonly data: string; readonly name: string };
+  /**
+   * The premises selected on the home screen, which the list can be narrowed to, and the pass
+   * last removed from the detail opened from it, which the list tells of.
+   */
+  Passes: { readonly local: LocalItem | null; readonly removed?: string };
 }
 
 export type PushedRoute = keyof PushedParams;

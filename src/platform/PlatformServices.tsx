@@ -5,6 +5,7 @@ import { type Clipboard, deviceClipboard } from './clipboard';
 import { deviceDraftStore } from './draftStore';
 import { DraftStoreContext } from './DraftStoreContext';
 import { deviceImagePicker, type ImagePicker } from './imagePicker';
+import { deviceImageShare, type ImageShare } from './imageShare';
 import type { KeyValueStore } from './keyValueStore';
 import { installedBuildNumber } from './packageInfo';
 import { deviceShareSheet, type ShareSheet } from './shareSheet';
@@ -20,6 +21,7 @@ export interface PlatformServices {
   readonly shareSheet: ShareSheet;
   /** Where a form's draft is kept while the system may end the app; null: nowhere. */
   readonly draftStore: KeyValueStore | null;
+  readonly imageShare: ImageShare;
 }
 
 export const devicePlatform: PlatformServices = {
@@ -30,6 +32,7 @@ export const devicePlatform: PlatformServices = {
   clipboard: deviceClipboard,
   shareSheet: deviceShareSheet,
   draftStore: deviceDraftStore,
+  imageShare: deviceImageShare,
 };
 
 const PlatformContext = createContext<PlatformServices>(devicePlatform);

@@ -3,13 +3,15 @@ import type * as ReactNative from 'react-native';
 
 import type * as Api from '../data/propietarioApi';
 import { type OwnerSession, PropietarioApi, type ThemeMode } from '../data/propietarioApi';
+import { type InviteDraft, InviteKind } from '../models/appModels';
+import { KeptPass } from '../models/keptPass';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import type { HomeScreenProps } from '../screens/home/HomeScreen';
 import type * as Refusal from '../screens/hooks/useReportRefusal';
 import { inviteFormDraftKeeper } from '../screens/invitation/inviteFormDraft';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { localItem } from '../testing/screenFixtures';
+import { inviteDetail, localItem } from '../testing/screenFixtures';
 import { Gate } from './Gate';
 
 // The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.
@@ -46,8 +48,20 @@ beforeAll(async () => {
   await import('./SignedIn');
 }, 60_000);
 
+const draft: InviteDraft = {
+  localId: 7,
+  kind: InviteKind.temporal,
+  fullName: '',
+  document: '',
+  phone: '',
+  vehiclePlate: '',
+  photoPath: null,
+  validTo: null,
+};
+
 function setUp() {
-  const api = new PropietarioApi({ store: new MemoryKeyValueStore() });
+  const store = new MemoryKeyValueStore();
+  const api = new PropietarioApi({ store });
   const spies = {
     restoreSession: jest.spyOn(api, 'restoreSession'),
     login: jest.spyOn(api, 'login'),
@@ -58,7 +72,7 @@ function setUp() {
   const show = (themeMode: ThemeMode) => (
     <Gate api={api} themeMode={themeMode} onThemeModeChanged={onThemeModeChanged} />
   );
-  return { api, ...spies, show };
+  return { api, store, ...spies, show };
 }
 
 const deferred = <T,>() => {
@@ -225,6 +239,65 @@ describe('two sign-ins at once', () => {
     expect(screen.queryByText(`Hola ${names[first]}`)).toBeNull();
     expect(screen.queryByText('Ingresar')).toBeNull();
     expect(locales).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('signing out removes the passes kept on this phone', () => {
+  /** A signed-in owner with two passes kept. */
+  async function signedInWithPasses() {
+    const given = setUp();
+    await given.store.write('propietario_username', 'ana');
+    for (const name of ['Bruno', 'Carla']) {
+      const pass = KeptPass.ofInvitation(
+        inviteDetail({ name }),
+        { ...draft, fullName: name },
+        localItem(7, 'Oficina 302'),
+        new Date(),
+        new Date(Date.now() + 86_400_000),
+      );
+      await given.api.passes.keeper()(pass);
+    }
+    given.restoreSession.mockResolvedValue({ displayName: 'Ana' });
+    renderWithProviders(given.show('system'));
+    await screen.findByText('Hola Ana');
+    return given;
+  }
+
+  const passKeys = (store: MemoryKeyValueStore) =>
+    Object.keys(store.snapshot()).filter((key) => key.startsWith('propietario_pass'));
+
+  const ways = [
+    {
+      name: 'the Salir of the home screen',
+      signOut: () => userEvent.press(screen.getByText('Salir')),
+    },
+    {
+      name: 'the Salir of a refused session',
+      signOut: async () => {
+        await userEvent.press(screen.getByText('Pedir'));
+        await userEvent.press(screen.getByRole('button', { name: 'Salir' }));
+      },
+    },
+  ];
+
+  it.each(ways)('through $name', async ({ signOut }) => {
+    const { store } = await signedInWithPasses();
+    expect(passKeys(store)).toHaveLength(3);
+    await signOut();
+
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+    expect(passKeys(store)).toEqual([]);
+  });
+
+  it('signs out also when the passes cannot be removed, and reports it', async () => {
+    const { api, logout } = await signedInWithPasses();
+    const broken = new Error('store closed');
+    jest.spyOn(api.passes, 'clear').mockRejectedValue(broken);
+    await userEvent.press(screen.getByText('Salir'));
+
+    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(reported).toContain(broken);
   });
 });
 

@@ -67,9 +67,10 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   }, [api, isMounted, _enter]);
 
   // The login screen comes back in every outcome: an owner who asked to leave is never kept on
-  // the home screen. A store that failed to delete is still reported onward. The invitation
-  // form's draft, kept while Android may end the app, goes with the session; its code is the
-  // signed-in part's, and needed only where drafts are kept.
+  // the home screen. Signing out removes the session, every pass kept on this phone and the
+  // invitation form's draft kept while Android may end the app (whose code is the signed-in
+  // part's, needed only where drafts are kept), each tried even after another failed; a store
+  // that failed to delete is still reported onward.
   const _logout = useCallback(async () => {
     const _dropDrafts = async () => {
       if (draftStore === null) return;
@@ -77,7 +78,9 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
       await dropInviteFormDrafts(draftStore);
     };
     try {
-      await Promise.all([api.logout(), _dropDrafts()]);
+      const removals = await Promise.allSettled([api.passes.clear(), api.logout(), _dropDrafts()]);
+      const failed = removals.find((removal) => removal.status === 'rejected');
+      if (failed) throw failed.reason;
     } finally {
       if (isMounted()) setSession(null);
     }

@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
   NavigationContainer,
   type Theme as NavigationTheme,
+  useIsFocused,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -13,9 +14,17 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { type MD3Theme, Portal, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../data/propietarioApi';
-import type { InviteDetail } from '../models/appModels';
-import { isAwaited, type StackParamList, useCloseWithResult } from '../navigation/navigation';
+import {
+  type DetailParams,
+  isAwaited,
+  type PushedParams,
+  type StackParamList,
+  useCloseWithResult,
+  usePushForResult,
+} from '../navigation/navigation';
 import { browserPageAddress } from '../platform/browserHistory';
+import { PassesScreen } from '../screens/home/onDemand';
+import { useIsMounted } from '../screens/hooks/useIsMounted';
 import { useInviteFormDraftKeeping } from '../screens/invitation/keptInviteForm';
 import {
   inviteDetail,
@@ -68,8 +77,8 @@ function InviteFormRoute({
   const close = useCloseWithResult<'InviteForm'>(resultKey);
   // A form that the browser's Forward brought back has no caller to hand its invitation to: it
   // shows the invitation itself, so that what the server created is never lost from sight.
-  const _created = (detail: InviteDetail) =>
-    isAwaited(resultKey) ? close(detail) : navigation.replace('InviteDetail', { detail });
+  const _created = (created: DetailParams) =>
+    isAwaited(resultKey) ? close(created) : navigation.replace('InviteDetail', created);
   // A created invitation is shown at once, without a download that could fail after the server
   // has already made it: the detail's code loads while the owner fills the form.
   useEffect(() => {
@@ -92,13 +101,47 @@ function InviteFormRoute({
   );
 }
 
-function InviteDetailRoute({ route, navigation }: RouteProps<'InviteDetail'>) {
+function InviteDetailRoute({
+  api,
+  route,
+  navigation,
+}: RouteProps<'InviteDetail'> & { api: PropietarioApi }) {
+  const pushForResult = usePushForResult();
+  const isMounted = useIsMounted();
+  // A kept invitation invites its visitor again: the form, then the new invitation's detail.
+  const _inviteAgain = async (form: PushedParams['InviteForm']) => {
+    const created = await pushForResult('InviteForm', form);
+    if (created !== undefined && isMounted()) navigation.push('InviteDetail', created);
+  };
   return (
     <OnDemandPart title="Detalle de invitacion" onBack={navigation.goBack}>
       <InviteDetailScreen
-        detail={route.params.detail}
+        {...route.params}
+        api={api}
+        onInviteAgain={_inviteAgain}
         onBack={navigation.goBack}
         onFullScreen={(code) => navigation.push('QrFullScreen', code)}
+        // Only a pass opened from "Mis pases" can be removed: the list comes back and says so,
+        // its other params kept by the merge.
+        onRemoved={(removed) =>
+          navigation.popTo('Passes', { removed } as StackParamList['Passes'], { merge: true })
+        }
+      />
+    </OnDemandPart>
+  );
+}
+
+function PassesRoute({ api, route, navigation }: RouteProps<'Passes'> & { api: PropietarioApi }) {
+  const focused = useIsFocused();
+  return (
+    <OnDemandPart title="Mis pases" onBack={navigation.goBack}>
+      <PassesScreen
+        api={api}
+        local={route.params.local}
+        removed={route.params.removed}
+        focused={focused}
+        onOpen={(shown) => navigation.push('InviteDetail', shown)}
+        onBack={navigation.goBack}
       />
     </OnDemandPart>
   );
@@ -116,9 +159,9 @@ export interface OwnerStackProps {
 }
 
 /**
- * The signed-in owner's screens: the home screen, with the invitation form and detail pushed
- * over it as full screens, and the detail's code alone over the detail. Dialogs shown from these
- * screens are drawn above all of them.
+ * The signed-in owner's screens: the home screen, with the invitation form and detail and the
+ * kept passes pushed over it as full screens, and the detail's code alone over the detail.
+ * Dialogs shown from these screens are drawn above all of them.
  */
 export function OwnerStack({ api, children }: OwnerStackProps) {
   const theme = useTheme();
@@ -136,12 +179,17 @@ export function OwnerStack({ api, children }: OwnerStackProps) {
           <Stack.Screen name="InviteForm">
             {(props) => <InviteFormRoute api={api} {...props} />}
           </Stack.Screen>
-          <Stack.Screen name="InviteDetail" component={InviteDetailRoute} />
+          <Stack.Screen name="InviteDetail">
+            {(props) => <InviteDetailRoute api={api} {...props} />}
+          </Stack.Screen>
           <Stack.Screen
             name="QrFullScreen"
             component={QrFullScreenRoute}
             options={{ animation: 'fade' }}
           />
+          <Stack.Screen name="Passes">
+            {(props) => <PassesRoute api={api} {...props} />}
+          </Stack.Screen>
         </Stack.Navigator>
       </Portal.Host>
     </NavigationContainer>

@@ -4,8 +4,12 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import type { InviteDetail } from '../models/appModels';
-import { type StackParamList, usePush, usePushForResult } from '../navigation/navigation';
+import {
+  type DetailParams,
+  type StackParamList,
+  usePush,
+  usePushForResult,
+} from '../navigation/navigation';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { inviteDetail, localItem, offlineApi } from '../testing/screenFixtures';
 import { OwnerStack } from './OwnerStack';
@@ -16,8 +20,8 @@ function Caller() {
   const pushForResult = usePushForResult();
   const navigation = useNavigation<NativeStackNavigationProp<StackParamList>>();
   const [results, setResults] = useState<string[]>([]);
-  const note = (result: InviteDetail | undefined) =>
-    setResults((earlier) => [...earlier, result ? result.name : 'nada']);
+  const note = (result: DetailParams | undefined) =>
+    setResults((earlier) => [...earlier, result ? result.detail.name : 'nada']);
   return (
     <>
       <Text

@@ -5,15 +5,16 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore';
 
 /**
  * A client for screen tests that reaches no server: a call the test does not answer itself
- * fails at once, as without a connection (and the update check finds no release).
+ * fails at once, as without a connection (and the update check finds no release). Its store is
+ * empty unless the test hands in its own.
  */
-export function offlineApi(): PropietarioApi {
+export function offlineApi(store: MemoryKeyValueStore = new MemoryKeyValueStore()): PropietarioApi {
   const http = new HttpClient({
     fetch: async () => {
       throw new TypeError('offline');
     },
   });
-  return new PropietarioApi({ store: new MemoryKeyValueStore(), http });
+  return new PropietarioApi({ store, http });
 }
 
 /** A promise the test settles when it chooses. */

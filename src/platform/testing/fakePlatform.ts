@@ -1,4 +1,5 @@
 import type { PhotoRequest } from '../imagePicker';
+import type { ImageShareOutcome } from '../imageShare';
 import { MemoryKeyValueStore } from '../keyValueStore';
 import type { PlatformServices } from '../PlatformServices';
 import type { ShareOutcome } from '../shareSheet';
@@ -14,8 +15,9 @@ export interface FakeDisplay {
 /**
  * Platform services for screen tests: the picker answers the queued results in turn (a path,
  * null for a cancel, or an error to throw) and its pending photo once, the launcher records what
- * it was asked to open, the clipboard and the share sheet record what they were handed, the
- * display records whether it is held bright and awake, and drafts are kept in memory.
+ * it was asked to open, the clipboard and the share sheets record what they were handed (the
+ * image share its file names), the display records whether it is held bright and awake, and
+ * drafts are kept in memory.
  */
 export interface FakePlatform extends PlatformServices {
   readonly draftStore: MemoryKeyValueStore;
@@ -26,6 +28,7 @@ export interface FakePlatform extends PlatformServices {
   readonly settingsOpened: () => number;
   readonly copied: string[];
   readonly sharedMessages: string[];
+  readonly sharedImages: string[];
   readonly display: () => FakeDisplay;
   queuePhoto(result: string | null | Error): void;
   /** The photo that the picker hands back as pending, once. */
@@ -33,6 +36,7 @@ export interface FakePlatform extends PlatformServices {
   launcherAnswers(value: boolean): void;
   clipboardAnswers(value: boolean): void;
   shareSheetAnswers(outcome: ShareOutcome): void;
+  imageShareAnswers(outcome: ImageShareOutcome): void;
 }
 
 export function fakePlatform(
@@ -47,9 +51,11 @@ export function fakePlatform(
   const opened: string[] = [];
   const copied: string[] = [];
   const sharedMessages: string[] = [];
+  const sharedImages: string[] = [];
   let answer = true;
   let clipboardAnswer = true;
   let shareOutcome: ShareOutcome = 'shared';
+  let imageOutcome: ImageShareOutcome = 'shared';
   let display: FakeDisplay = { bright: false, awake: false, holds: 0, releases: 0 };
   return {
     draftStore: new MemoryKeyValueStore(),
@@ -59,6 +65,7 @@ export function fakePlatform(
     settingsOpened: () => settings,
     copied,
     sharedMessages,
+    sharedImages,
     display: () => display,
     queuePhoto: (result) => queued.push(result),
     pendPhoto: (path) => {
@@ -72,6 +79,9 @@ export function fakePlatform(
     },
     shareSheetAnswers: (outcome) => {
       shareOutcome = outcome;
+    },
+    imageShareAnswers: (outcome) => {
+      imageOutcome = outcome;
     },
     imagePicker: {
       async pick(request) {
@@ -119,6 +129,12 @@ export function fakePlatform(
       async share(message) {
         sharedMessages.push(message);
         return shareOutcome;
+      },
+    },
+    imageShare: {
+      async share(_image, fileName) {
+        sharedImages.push(fileName);
+        return imageOutcome;
       },
     },
   };

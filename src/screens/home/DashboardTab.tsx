@@ -4,6 +4,7 @@ import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
 import type { LocalItem, SelfEnrollmentLinkDraft } from '../../models/appModels';
+import { KeptPass } from '../../models/keptPass';
 import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -153,10 +154,19 @@ export const DashboardTab = memo(function DashboardTab({
     const local = selected;
     const draft = await linkDialog.open();
     if (!draft || !isMounted()) return;
-    const detail = await run(() =>
-      api.createSelfEnrollmentLink(local.id, draft.kind, draft.validTo, draft.expiresAt),
+    const created = await run(() =>
+      api.passes.keepCreated(async () => {
+        const now = new Date();
+        const detail = await api.createSelfEnrollmentLink(
+          local.id,
+          draft.kind,
+          draft.validTo,
+          draft.expiresAt,
+        );
+        return { detail, pass: KeptPass.ofLink(detail, draft, local, now) };
+      }),
     );
-    if (detail) push('InviteDetail', { detail });
+    if (created) push('InviteDetail', created);
   };
 
   if (loading) return <CentredProgress />;

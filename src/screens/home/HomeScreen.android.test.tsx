@@ -199,6 +199,7 @@ describe('Android ending the app while the camera is open', () => {
         fullName: 'José Ñandú',
         photoPath: 'file:///cache/ImageManipulator/foto.jpg',
       }),
+      expect.any(Date),
     );
     await waitFor(() => expect([...mockSecureStore.keys()]).toEqual([]));
   });

@@ -215,7 +215,7 @@ describe('creating an invitation', () => {
 
     expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
     expect(screen.getByText('Bruno Díaz')).toBeOnTheScreen();
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ localId: 2 }));
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ localId: 2 }), expect.any(Date));
 
     await userEvent.press(screen.getByLabelText('Atrás'));
     await waitFor(() => expect(screen.queryByText('Detalle de invitacion')).toBeNull());
@@ -273,6 +273,7 @@ describe('creating an invitation', () => {
       expect(await screen.findByText('Detalle de invitacion')).toBeOnTheScreen();
       expect(create).toHaveBeenCalledWith(
         expect.objectContaining({ localId: 2, photoPath: 'file:///cache/tomada.jpg' }),
+        expect.any(Date),
       );
       await waitFor(() => expect(platform.draftStore.snapshot()).toEqual({}));
     });
@@ -300,6 +301,29 @@ describe('creating an invitation', () => {
     await waitFor(() => expect(screen.queryByText('Invitacion - Oficina 302')).toBeNull());
     expect(screen.queryByText('Detalle de invitacion')).toBeNull();
     expect(screen.getByText('Locales habilitados')).toBeOnTheScreen();
+  });
+});
+
+describe('the kept passes', () => {
+  it.each(['Locales', 'Personas', 'Avisos', 'Perfil'])(
+    'open from the app bar on %s',
+    async (destination) => {
+      setUp();
+      await userEvent.press(await screen.findByText('Local 12'));
+      if (destination !== 'Locales') await choose(destination);
+      await userEvent.press(screen.getByLabelText('Mis pases'));
+
+      expect(await screen.findByText('Sin pases en este telefono')).toBeOnTheScreen();
+      expect(titled('Mis pases')).toBeOnTheScreen();
+    },
+  );
+
+  it('open while the premises could not load, showing every pass', async () => {
+    setUp([new ApiException('No se pudo conectar con el servidor.')]);
+    await screen.findByText('Sin locales habilitados');
+    await userEvent.press(screen.getByLabelText('Mis pases'));
+
+    expect(await screen.findByText('Sin pases en este telefono')).toBeOnTheScreen();
   });
 });
 

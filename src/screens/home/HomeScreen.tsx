@@ -11,7 +11,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
-import { pickerScreens } from '../invitation/onDemand';
+import { inviteDetail, pickerScreens } from '../invitation/onDemand';
 import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
 import { FailureBoundary } from '../kit/FailureBoundary';
@@ -121,11 +121,16 @@ export function HomeScreen({
   // The list destinations' code loads once the premises have shown (or their load has ended
   // without them), so that it never competes with the premises for the connection. A
   // destination opened before it is in shows a progress indicator in its place.
+  // The kept passes come with them, and their detail (with its image) then too: at the gate,
+  // without a connection, they show from what has already loaded. The passes are read once as
+  // well, so that the code that reads them is warm when their list first opens.
   const premisesLoadEnded = !loading;
   useEffect(() => {
     if (!premisesLoadEnded) return;
     void listTabs.preload();
-  }, [premisesLoadEnded]);
+    void inviteDetail.preload();
+    api.passes.list().catch(() => undefined);
+  }, [premisesLoadEnded, api]);
 
   // Once per home screen, after its first frame: the update check, which the screen does not
   // wait for.
@@ -144,8 +149,8 @@ export function HomeScreen({
 
   const _invite = useCallback(
     async (form: PushedParams['InviteForm']) => {
-      const detail = await pushForResult('InviteForm', form);
-      if (detail !== undefined && isMounted()) push('InviteDetail', { detail });
+      const created = await pushForResult('InviteForm', form);
+      if (created !== undefined && isMounted()) push('InviteDetail', created);
     },
     [pushForResult, push, isMounted],
   );
@@ -153,6 +158,8 @@ export function HomeScreen({
   const _createInvite = useCallback(async () => {
     if (selected !== null) await _invite({ local: selected });
   }, [selected, _invite]);
+
+  const _openPasses = useCallback(() => push('Passes', { local: selected }), [push, selected]);
 
   const _choose = useCallback((index: number) => setTabIndex(index), []);
 
@@ -209,6 +216,7 @@ export function HomeScreen({
         title={selected?.name ?? 'Velmora'}
         canInvite={selected !== null}
         onInvite={_createInvite}
+        onPasses={_openPasses}
         onLogout={onLogout}
       />
       <View style={styles.fill}>
@@ -240,6 +248,7 @@ interface HomeAppBarProps {
   readonly title: string;
   readonly canInvite: boolean;
   readonly onInvite: () => void;
+  readonly onPasses: () => void;
   readonly onLogout: () => void;
 }
 
@@ -247,6 +256,7 @@ const HomeAppBar = memo(function HomeAppBar({
   title,
   canInvite,
   onInvite,
+  onPasses,
   onLogout,
 }: HomeAppBarProps) {
   return (
@@ -258,6 +268,13 @@ const HomeAppBar = memo(function HomeAppBar({
           accessibilityLabel="Crear invitacion"
           disabled={!canInvite}
           onPress={onInvite}
+        />
+      </Tooltip>
+      <Tooltip title="Mis pases">
+        <Appbar.Action
+          icon="ticket-confirmation-outline"
+          accessibilityLabel="Mis pases"
+          onPress={onPasses}
         />
       </Tooltip>
       <Tooltip title="Salir">

@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PropietarioApi } from '../../data/propietarioApi';
 import type { InviteDetail } from '../../models/appModels';
-import type { ShownParams } from '../../navigation/navigation';
+import type { DetailParams, PushedParams, ShownParams } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import type { ShareOutcome } from '../../platform/shareSheet';
 import { isWebAddress } from '../../platform/urlLauncher';
@@ -15,7 +16,9 @@ import { BackAction } from '../kit/BackAction';
 import { layout } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
+import { PassActions } from './PassActions';
 import { QrCode, qrModulesOf } from './QrCode';
+import { qrDataOf } from './qrData';
 import { invitationMessage, whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {
@@ -23,6 +26,14 @@ export interface InviteDetailScreenProps {
   readonly onBack: () => void;
   /** Shows the code alone, full screen. */
   readonly onFullScreen: (code: ShownParams['QrFullScreen']) => void;
+  /** The pass as this phone records it, with its own section below the buttons. */
+  readonly pass?: DetailParams['pass'];
+  /** The client, which the pass's section asks to remove a kept pass. */
+  readonly api?: PropietarioApi;
+  /** Opens the invitation form for a kept invitation's visitor, then shows what it created. */
+  readonly onInviteAgain?: (form: PushedParams['InviteForm']) => void;
+  /** Leaves the detail of a kept pass that was removed from this phone. */
+  readonly onRemoved?: (id: string) => void;
 }
 
 const QR_SIZE = 240;
@@ -39,13 +50,16 @@ const SHARE_MESSAGES: Readonly<Record<ShareOutcome, string | null>> = {
   failed: 'No se pudo compartir.',
 };
 
-/** What the QR code carries: the access token, else the link. */
-export function qrDataOf(detail: InviteDetail): string {
-  return detail.token ? detail.token : detail.shareUrl;
-}
-
 /** A created invitation or self-enrollment link: its QR code, its link and how to share it. */
-export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetailScreenProps) {
+export function InviteDetailScreen({
+  detail,
+  onBack,
+  onFullScreen,
+  pass,
+  api,
+  onInviteAgain,
+  onRemoved = onBack,
+}: InviteDetailScreenProps) {
   const { colors } = useTheme();
   // The page ends above the system's navigation bar, which the app draws under.
   const { bottom } = useSafeAreaInsets();
@@ -171,6 +185,15 @@ export function InviteDetailScreen({ detail, onBack, onFullScreen }: InviteDetai
               </Button>
             ))}
           </View>
+          {pass && api ? (
+            <PassActions
+              api={api}
+              pass={pass.record}
+              origin={pass.origin}
+              onRemoved={onRemoved}
+              onInviteAgain={onInviteAgain}
+            />
+          ) : null}
         </View>
       </ScrollView>
     </View>

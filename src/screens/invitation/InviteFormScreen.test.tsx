@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiException } from '../../data/propietarioApi';
 import { type InviteDetail, type InviteDraft, InviteKind } from '../../models/appModels';
+import type { DetailParams } from '../../navigation/navigation';
+import { MemoryKeyValueStore } from '../../platform/keyValueStore';
 import { PhotoAccessDenied } from '../../platform/photoAccess';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
 import { controlAppState } from '../../testing/appState';
@@ -28,9 +30,9 @@ beforeEach(() => fixClock(OPENED));
 afterEach(releaseClock);
 
 function setUp(extra: Partial<InviteFormScreenProps> = {}, platform = fakePlatform()) {
-  const api = offlineApi();
+  const api = offlineApi(new MemoryKeyValueStore({ propietario_username: 'laura' }));
   const create = jest.spyOn(api, 'createInvitation');
-  const onCreated = jest.fn<void, [InviteDetail]>();
+  const onCreated = jest.fn<void, [DetailParams]>();
   const view = renderWithProviders(
     <InviteFormScreen
       api={api}
@@ -41,7 +43,7 @@ function setUp(extra: Partial<InviteFormScreenProps> = {}, platform = fakePlatfo
     />,
     platform,
   );
-  return { create, platform, onCreated, view };
+  return { api, create, platform, onCreated, view };
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -343,7 +345,7 @@ describe('sending', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     const detail = inviteDetail();
     await act(async () => answer.resolve(detail));
-    expect(onCreated).toHaveBeenCalledWith(detail);
+    expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ detail }));
   });
 
   it('shows a refusal as the transient message and keeps everything entered, which is sent again once the server answers', async () => {
@@ -372,7 +374,7 @@ describe('sending', () => {
     create.mockResolvedValue(detail);
     await userEvent.press(saveButton());
     expect(create.mock.calls[1][0]).toEqual(sentDraft(create));
-    expect(onCreated).toHaveBeenCalledWith(detail);
+    expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ detail }));
   });
 
   it('drops the answer when the form was left while it was pending', async () => {
@@ -386,5 +388,63 @@ describe('sending', () => {
     await act(async () => answer.reject(new ApiException('Sesion vencida.')));
     expect(screen.queryByText('Sesion vencida.')).toBeNull();
     expect(onCreated).not.toHaveBeenCalled();
+  });
+});
+
+describe('the created pass', () => {
+  it('is kept with the draft and the end the client sent, the photo left out', async () => {
+    const { create, onCreated } = setUp();
+    create.mockResolvedValue(inviteDetail({ name: 'Ana', token: 'tok-ana' }));
+    await fillIn({ 'Nombre completo': 'Ana', CI: '1.234.567-8', Matricula: 'SBA 1234' });
+    await userEvent.press(kindButton('Permanente'));
+    await userEvent.press(saveButton());
+
+    const sentAt = create.mock.calls[0][1] as Date;
+    expect(onCreated).toHaveBeenCalledWith(
+      expect.objectContaining({ pass: expect.objectContaining({ origin: 'created' }) }),
+    );
+    const { record } = onCreated.mock.calls[0][0].pass!;
+    expect(record).toMatchObject({ kind: 'permanente', token: 'tok-ana', document: '1.234.567-8' });
+    expect(record.validTo.epochMilliseconds).toBe(sentAt.getTime() + 3650 * DAY);
+    expect(JSON.stringify(record)).not.toMatch(/photo|file:/);
+  });
+
+  it('is kept also when the form was left before the answer came', async () => {
+    const { api, create, onCreated, view } = setUp();
+    const answer = deferred<InviteDetail>();
+    create.mockReturnValue(answer.promise);
+    await fillIn({ 'Nombre completo': 'Ana' });
+    await userEvent.press(saveButton());
+
+    view.rerender(<View />);
+    await act(async () => answer.resolve(inviteDetail({ name: 'Ana' })));
+    expect(onCreated).not.toHaveBeenCalled();
+    await waitFor(async () => expect(await api.passes.list()).toHaveLength(1));
+  });
+});
+
+describe('start values', () => {
+  it('fill the fields and the kind, and leave the end of validity and the photo afresh', () => {
+    renderWithProviders(
+      <InviteFormScreen
+        api={offlineApi()}
+        local={localItem(7, 'Oficina 302')}
+        start={{
+          kind: InviteKind.permanente,
+          fullName: 'Ana',
+          document: '1.2',
+          phone: '099',
+          vehiclePlate: 'SBA 1',
+        }}
+        onCreated={() => {}}
+        onBack={() => {}}
+      />,
+    );
+    expect(field('Nombre completo')).toHaveDisplayValue('Ana');
+    expect(field('CI')).toHaveDisplayValue('1.2');
+    expect(field('Telefono')).toHaveDisplayValue('099');
+    expect(field('Matricula')).toHaveDisplayValue('SBA 1');
+    expect(kindButton('Permanente')).toBeChecked();
+    expect(screen.getByText('Agregar foto opcional')).toBeOnTheScreen();
   });
 });

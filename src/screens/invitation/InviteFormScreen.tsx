@@ -13,13 +13,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PropietarioApi } from '../../data/propietarioApi';
 import {
   DEFAULT_TEMPORAL_VALIDITY_SECONDS,
-  type InviteDetail,
+  invitationValidTo,
+  type InviteDraft,
+  type InviteFormStart,
   InviteKind,
   type LocalItem,
   MAX_INVITE_OFFER_SECONDS,
 } from '../../models/appModels';
 import { addSeconds } from '../../models/dateTimeValue';
-import type { InviteFormStart } from '../../navigation/navigation';
+import { KeptPass } from '../../models/keptPass';
+import type { DetailParams } from '../../navigation/navigation';
 import { usePlatform } from '../../platform/PlatformServices';
 import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
@@ -40,8 +43,8 @@ import { useKeptDraft } from './useKeptDraft';
 export interface InviteFormScreenProps {
   readonly api: PropietarioApi;
   readonly local: LocalItem;
-  /** Closes the screen with the invitation the server created. */
-  readonly onCreated: (detail: InviteDetail) => void;
+  /** Closes the screen with the invitation the server created and its kept pass. */
+  readonly onCreated: (created: DetailParams) => void;
   readonly onBack: () => void;
   /** What the fields start with, in place of their empty start. */
   readonly start?: InviteFormStart;
@@ -142,19 +145,25 @@ export function InviteFormScreen({
     setFullNameError(problem);
     if (problem) return;
 
-    const detail = await run(() =>
-      api.createInvitation({
-        localId: local.id,
-        kind,
-        fullName: fullNameInput.trim(),
-        document: documentInput.trim(),
-        phone: phoneInput.trim(),
-        vehiclePlate: vehiclePlateInput.trim(),
-        photoPath: pickedPhoto,
-        validTo: kind === InviteKind.temporal ? validTo : null,
+    const draft: InviteDraft = {
+      localId: local.id,
+      kind,
+      fullName: fullNameInput.trim(),
+      document: documentInput.trim(),
+      phone: phoneInput.trim(),
+      vehiclePlate: vehiclePlateInput.trim(),
+      photoPath: pickedPhoto,
+      validTo: kind === InviteKind.temporal ? validTo : null,
+    };
+    const created = await run(() =>
+      api.passes.keepCreated(async () => {
+        const now = new Date();
+        const detail = await api.createInvitation(draft, now);
+        const validity = invitationValidTo(draft, now);
+        return { detail, pass: KeptPass.ofInvitation(detail, draft, local, now, validity) };
       }),
     );
-    if (detail) onCreated(detail);
+    if (created) onCreated(created);
   };
 
   return (

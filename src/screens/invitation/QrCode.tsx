@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { darkRunsOf } from './qrModules';
+import { darkRunsOf, type ErrorCorrection } from './qrModules';
 
 export { qrModulesOf } from './qrModules';
 
@@ -31,6 +31,8 @@ export interface QrCodeProps {
   readonly size: number;
   /** The white margin on every side, inside `size`. */
   readonly margin: number;
+  /** L unless given. */
+  readonly errorCorrection?: ErrorCorrection;
   readonly testID?: string;
 }
 
@@ -39,9 +41,12 @@ export interface QrCodeProps {
  * view for each row's run of dark modules. The drawing is hidden from assistive technologies:
  * the screens name the code where they show it.
  */
-export function QrCode({ data, size, margin, testID }: QrCodeProps) {
+export function QrCode({ data, size, margin, errorCorrection, testID }: QrCodeProps) {
   const { scale } = useWindowDimensions();
-  const { modules, runs } = useMemo(() => darkRunsOf(data), [data]);
+  const { modules, runs } = useMemo(
+    () => darkRunsOf(data, errorCorrection),
+    [data, errorCorrection],
+  );
   const edges = useMemo(
     () => pixelEdges(modules, margin, (size - 2 * margin) / modules, scale),
     [modules, size, margin, scale],

@@ -14,16 +14,16 @@ export { qrModulesOf } from './qrModules';
  * not add up to a dark one. One path has no inner edges, and crisp edges keep the outer ones
  * sharp.
  */
-export function QrCode({ data, size, margin, testID }: QrCodeProps) {
+export function QrCode({ data, size, margin, errorCorrection, testID }: QrCodeProps) {
   const { modules, path } = useMemo(() => {
-    const code = darkRunsOf(data);
+    const code = darkRunsOf(data, errorCorrection);
     return {
       modules: code.modules,
       path: code.runs
         .map(({ row, start, end }) => `M${start} ${row}h${end - start}v1H${start}z`)
         .join(''),
     };
-  }, [data]);
+  }, [data, errorCorrection]);
   const side = size - 2 * margin;
   return (
     <View

@@ -1,5 +1,4 @@
-import type { LocalItem } from '../../models/appModels';
-import type { InviteFormStart } from '../../navigation/navigation';
+import type { InviteFormStart, LocalItem } from '../../models/appModels';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import { PartedValue } from '../../platform/partedValue';
 

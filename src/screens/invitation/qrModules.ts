@@ -1,7 +1,11 @@
 import { create } from 'qrcode/lib/core/qrcode';
 
-// Error-correction level L: the most data fits, and a phone's screen is read without damage.
-const ERROR_CORRECTION = 'L';
+/**
+ * How much of a code may be lost and still read. The screens draw level L: the most data fits,
+ * and a phone's screen is read without damage. An image that chat apps recompress as JPEG needs
+ * more.
+ */
+export type ErrorCorrection = 'L' | 'M' | 'Q' | 'H';
 
 /**
  * The QR library refuses an empty text, so the empty text goes as a list of one byte segment of
@@ -12,17 +16,17 @@ function encodable(data: string): string {
 }
 
 /** The text's QR code: throws when no QR code can hold the text. */
-function matrixOf(data: string) {
-  return create(encodable(data), { errorCorrectionLevel: ERROR_CORRECTION }).modules;
+function matrixOf(data: string, level: ErrorCorrection) {
+  return create(encodable(data), { errorCorrectionLevel: level }).modules;
 }
 
 /**
  * The modules on a side of the text's QR code, or null when no QR code can hold the text (it is
  * too long for the largest version), so that the screens ask before they draw.
  */
-export function qrModulesOf(data: string): number | null {
+export function qrModulesOf(data: string, level: ErrorCorrection = 'L'): number | null {
   try {
-    return darkRunsOf(data).modules;
+    return darkRunsOf(data, level).modules;
   } catch {
     return null;
   }
@@ -43,19 +47,25 @@ export interface DarkRuns {
 
 // The last text's code: the detail asks whether the text fits, then draws it, and the full
 // screen draws it again; encoding the largest code takes tens of milliseconds.
-let last: { readonly data: string; readonly code: DarkRuns } | null = null;
+let last: {
+  readonly data: string;
+  readonly level: ErrorCorrection;
+  readonly code: DarkRuns;
+} | null = null;
 
 /**
  * The text's QR code as its modules on a side and the dark runs of its rows: throws when no QR
  * code can hold the text.
  */
-export function darkRunsOf(data: string): DarkRuns {
-  if (last?.data !== data) last = { data, code: encodedRuns(data) };
+export function darkRunsOf(data: string, level: ErrorCorrection = 'L'): DarkRuns {
+  if (last?.data !== data || last.level !== level) {
+    last = { data, level, code: encodedRuns(data, level) };
+  }
   return last.code;
 }
 
-function encodedRuns(data: string): DarkRuns {
-  const matrix = matrixOf(data);
+function encodedRuns(data: string, level: ErrorCorrection): DarkRuns {
+  const matrix = matrixOf(data, level);
   const modules = matrix.size;
   const runs: DarkRun[] = [];
   for (let row = 0; row < modules; row += 1) {

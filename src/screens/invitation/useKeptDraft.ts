@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import type { LocalItem } from '../../models/appModels';
-import type { InviteFormStart } from '../../navigation/navigation';
+import type { InviteFormStart, LocalItem } from '../../models/appModels';
 import type { InviteFormDraft } from './inviteFormDraft';
 
 /** What the form tells around the camera, whose opening is a moment Android may end the app. */
