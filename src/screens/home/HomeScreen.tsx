@@ -259,9 +259,15 @@ const HomeAppBar = memo(function HomeAppBar({
   onPasses,
   onLogout,
 }: HomeAppBarProps) {
+  // Where the window is narrow for its text, the premises' name takes the bar's whole width and
+  // the three actions the line below it.
+  const compact = useCompactLayout();
   return (
     <AppBar>
-      <Appbar.Content title={<AppBarTitle title={title} />} />
+      <Appbar.Content
+        title={<AppBarTitle title={title} />}
+        style={compact ? styles.titleOwnLine : undefined}
+      />
       <Tooltip title="Crear invitacion">
         <Appbar.Action
           icon="account-plus"
@@ -322,4 +328,5 @@ const DestinationBar = memo(function DestinationBar({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  titleOwnLine: { flexBasis: '100%' },
 });

@@ -6,7 +6,8 @@ import { useCompactLayout } from './useCompactLayout';
 
 /**
  * A screen's app bar: Paper's, 64 high, or as high as its title needs where the window is narrow
- * for its text (large text, a zoomed-in browser) and the title takes more than one line.
+ * for its text (large text, a zoomed-in browser) and the title takes more than one line. There,
+ * a title content as wide as the bar leaves the actions to a line of their own below it.
  */
 export function AppBar({ children }: { readonly children: ReactNode }) {
   const compact = useCompactLayout();
@@ -14,5 +15,11 @@ export function AppBar({ children }: { readonly children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  compact: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  compact: {
+    height: 'auto',
+    minHeight: 64,
+    paddingVertical: 4,
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+  },
 });
