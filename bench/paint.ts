@@ -79,25 +79,32 @@ export async function stepMs(
   return at === null ? STEP_TIMEOUT_MS : at - (await since());
 }
 
-/** The latest request to `path`: when it started and when its answer ended, or null. */
-const latestRequest = (page: Page, path: string) =>
-  page.evaluate((wanted) => {
-    const last = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === wanted)
-      .at(-1) as PerformanceResourceTiming | undefined;
-    return last ? { startTime: last.startTime, responseEnd: last.responseEnd } : null;
-  }, path);
+/** When one request to the server started (its fetch called) and when its answer ended. */
+export interface RequestTiming {
+  readonly startTime: number;
+  readonly responseEnd: number;
+}
+
+/** Every request to `path` since the page loaded, in the order they started. */
+export const requestTimings = (page: Page, path: string): Promise<RequestTiming[]> =>
+  page.evaluate(
+    (wanted) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === wanted)
+        .map((entry) => {
+          const { startTime, responseEnd } = entry as PerformanceResourceTiming;
+          return { startTime, responseEnd };
+        }),
+    path,
+  );
 
 /** When the latest answer to `path` ended, in the page's clock. */
 export const answeredAt = async (page: Page, path: string) =>
-  (await latestRequest(page, path))!.responseEnd;
+  (await requestTimings(page, path)).at(-1)!.responseEnd;
 
-/** How long the latest request to `path` took, from its start to its answer's end; 0 if none. */
-export async function requestMs(page: Page, path: string): Promise<number> {
-  const request = await latestRequest(page, path);
-  return request ? request.responseEnd - request.startTime : 0;
-}
+/** A request's own time, from its start to its answer's end: the server's part of a step. */
+export const ownTime = ({ startTime, responseEnd }: RequestTiming) => responseEnd - startTime;
 
 /**
  * The last tap's time to its next frame (INP-like): the longest input of the interaction that
