@@ -77,6 +77,7 @@ const BASELINE_ADDITIONS = [
   'qrcode',
   'expo-secure-store',
   'expo-image-picker',
+  'expo-image-manipulator',
   '@expo/vector-icons',
   'expo-font',
   'react-dom',

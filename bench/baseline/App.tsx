@@ -13,6 +13,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import QRCode from 'qrcode';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
@@ -66,6 +67,8 @@ interface Answer {
   readonly data?: unknown;
 }
 
+const failure = (answer: Answer | null) => new Error(answer?.message ?? 'Error');
+
 /** One call to the server: the JSON answer, or the server's message as the failure. */
 async function callServer(path: string, init: RequestInit, token?: string): Promise<Answer> {
   const response = await fetch(API + path, {
@@ -77,8 +80,30 @@ async function callServer(path: string, init: RequestInit, token?: string): Prom
     },
   });
   const answer = (await response.json()) as Answer;
-  if (!response.ok || answer.ok === false) throw new Error(answer.message ?? 'Error');
+  if (!response.ok || answer.ok === false) throw failure(answer);
   return answer;
+}
+
+/**
+ * A multipart form posted with React Native's XMLHttpRequest, whose FormData sends a picked file
+ * by its URI on the device (Expo's fetch does not).
+ */
+function postForm(path: string, form: FormData, token: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', API + path);
+    request.setRequestHeader('Accept', 'application/json');
+    request.setRequestHeader('Authorization', `Bearer ${token}`);
+    request.responseType = 'json';
+    request.onload = () => {
+      const answer = request.response as Answer | null;
+      if (request.status < 200 || request.status > 299 || answer?.ok === false) {
+        reject(failure(answer));
+      } else resolve(answer ?? {});
+    };
+    request.onerror = () => reject(new Error('No se pudo conectar con el servidor.'));
+    request.send(form);
+  });
 }
 
 function LoginScreen({ onSignedIn }: { readonly onSignedIn: (token: string) => void }) {
@@ -222,6 +247,8 @@ function HomeScreen({ navigation }: Props<'Home'>) {
 }
 
 const DAY_MS = 86_400_000;
+const PHOTO_MAX_WIDTH = 1200;
+const PHOTO_QUALITY = 0.78;
 
 /** A local date-time as the server reads it: ISO-8601 without a zone. */
 function wireDateTime(date: Date): string {
@@ -251,9 +278,16 @@ function FormScreen({ navigation, route }: Props<'Form'>) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
 
+  // The camera's photo, scaled down to the widest it may be.
   const takePhoto = async () => {
-    const picked = await ImagePicker.launchCameraAsync({ quality: 0.78 });
-    if (!picked.canceled) setPhoto(picked.assets[0].uri);
+    const picked = await ImagePicker.launchCameraAsync({ quality: PHOTO_QUALITY });
+    if (picked.canceled) return;
+    const [asset] = picked.assets;
+    if (asset.width <= PHOTO_MAX_WIDTH) return setPhoto(asset.uri);
+    const image = await ImageManipulator.manipulate(asset.uri)
+      .resize({ width: PHOTO_MAX_WIDTH })
+      .renderAsync();
+    setPhoto((await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG })).uri);
   };
 
   const create = async () => {
@@ -279,11 +313,7 @@ function FormScreen({ navigation, route }: Props<'Form'>) {
           form.append('photo', await (await fetch(photo)).blob(), fileName);
         else form.append('photo', { uri: photo, name: fileName, type: 'image/jpeg' } as never);
       }
-      const answer = await callServer(
-        '/api/propietario_invitaciones.php',
-        { method: 'POST', body: form },
-        token,
-      );
+      const answer = await postForm('/api/propietario_invitaciones.php', form, token);
       const created = answer.data as { qr_token?: string; link?: string };
       navigation.replace('Qr', { text: created.qr_token ?? created.link ?? '' });
     } catch (error) {

@@ -1,5 +1,6 @@
+import { inCallOrder } from '../platform/callOrderedStore';
 import { HttpClient, type HttpResponse } from '../platform/httpClient';
-import { inCallOrder, type KeyValueStore, MemoryKeyValueStore } from '../platform/keyValueStore';
+import { type KeyValueStore, MemoryKeyValueStore } from '../platform/keyValueStore';
 import { ApiException, PropietarioApi, SessionLostException } from './propietarioApi';
 import { type Answer, json, TestServer } from './testing/testServer';
 

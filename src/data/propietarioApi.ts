@@ -1,5 +1,3 @@
-import mime from 'mime/lite';
-
 import {
   _map,
   DEFAULT_TEMPORAL_VALIDITY_SECONDS,
@@ -33,6 +31,7 @@ import {
   type MultipartFilePart,
 } from '../platform/httpClient';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { mediaTypeOfExtension } from './mediaTypes';
 import { tokenFingerprint } from './tokenFingerprint';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -504,7 +503,7 @@ async function photoPart(path: string): Promise<MultipartFilePart> {
   const fileName = path.split(/[/\\]/).pop() ?? path;
   const dot = fileName.lastIndexOf('.');
   const mediaType =
-    (dot >= 0 && mime.getType(fileName.slice(dot + 1))) || 'application/octet-stream';
+    (dot >= 0 && mediaTypeOfExtension(fileName.slice(dot + 1))) || 'application/octet-stream';
   return { name: 'photo', fileName, mediaType, bytes };
 }
 

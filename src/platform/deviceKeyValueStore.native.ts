@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { inCallOrder, type KeyValueStore } from './keyValueStore';
+import { inCallOrder } from './callOrderedStore';
+import type { KeyValueStore } from './keyValueStore';
 
 /**
  * The device's secure storage with its default settings; its failures pass through. Its calls

@@ -1,4 +1,5 @@
-import { inCallOrder, type KeyValueStore } from './keyValueStore';
+import { inCallOrder } from './callOrderedStore';
+import type { KeyValueStore } from './keyValueStore';
 
 // The browser has no secure storage of its own. Values are enciphered with AES-GCM under a
 // non-extractable key that is generated once and kept, as a CryptoKey object, in IndexedDB beside

@@ -1,5 +1,3 @@
-import { keyedQueue } from './keyedQueue';
-
 /** A small store of texts by key: the device's secure storage in the app, memory in tests. */
 export interface KeyValueStore {
   read(key: string): Promise<string | null>;
@@ -30,38 +28,4 @@ export class MemoryKeyValueStore implements KeyValueStore {
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
   }
-}
-
-/** The value a write or delete that is still under way will leave: null for a delete. */
-interface Pending {
-  readonly value: string | null;
-}
-
-/**
- * `store` with the order that callers rely on, whatever order the store itself keeps: the
- * operations on one key take effect in call order, while those on different keys go their own
- * way, so that a read never waits for a write it does not depend on. A read of a key that a write
- * or delete is still changing answers at once what that operation leaves, without asking the
- * store; should the operation then fail, its failure is its caller's to report.
- */
-export function inCallOrder(store: KeyValueStore): KeyValueStore {
-  const inOrder = keyedQueue();
-  const pending = new Map<string, Pending>();
-
-  const change = (key: string, value: string | null, operation: () => Promise<void>) => {
-    const own: Pending = { value };
-    pending.set(key, own);
-    return inOrder(key, operation).finally(() => {
-      if (pending.get(key) === own) pending.delete(key);
-    });
-  };
-
-  return {
-    read: (key) => {
-      const changing = pending.get(key);
-      return changing ? Promise.resolve(changing.value) : inOrder(key, () => store.read(key));
-    },
-    write: (key, value) => change(key, value, () => store.write(key, value)),
-    delete: (key) => change(key, null, () => store.delete(key)),
-  };
 }

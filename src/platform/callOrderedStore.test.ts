@@ -1,4 +1,5 @@
-import { inCallOrder, type KeyValueStore, MemoryKeyValueStore } from './keyValueStore';
+import { inCallOrder } from './callOrderedStore';
+import { type KeyValueStore, MemoryKeyValueStore } from './keyValueStore';
 
 /** A store whose every operation waits until the test lets it end, recording what reached it. */
 function heldStore(initial: Record<string, string> = {}) {
