@@ -5,6 +5,15 @@ import type { Page } from 'playwright-core';
 /** Milliseconds; a step that never arrived reads as this. */
 export const STEP_TIMEOUT_MS = 30_000;
 
+/**
+ * How long a measured tap waits after what came before it (the text typed, the step before
+ * shown): an owner's next tap comes later than that, so each side's work after a step (drawing
+ * the rest of a list, code loaded ahead) is not counted into the next one.
+ */
+export const SETTLE_MS = 500;
+
+export const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
+
 // Records, at every page load, when each watched text (or labelled element) is first painted, and
 // when the last tap began, both in the page's own clock.
 export const recorder = (watched: readonly string[]) => `(() => {

@@ -15,6 +15,7 @@ import {
   recorder,
   type RequestTiming,
   requestTimings,
+  settle,
   STEP_TIMEOUT_MS,
   stepMs,
   tapAt,
@@ -99,6 +100,7 @@ async function premisesRequestSince(page: Page, since: number): Promise<RequestT
 async function signIn(page: Page, options: SignedInOptions) {
   await page.getByLabel('Usuario', { exact: true }).fill(options.user);
   await page.getByLabel('Contrasena', { exact: true }).fill(options.password);
+  await settle(page);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   const signInMs = await stepMs(page, PREMISES, () => tapAt(page));
   if (signInMs === STEP_TIMEOUT_MS) return null;
@@ -137,32 +139,34 @@ export async function measureSignedIn(
     const signedIn = await signIn(page, options);
     if (signedIn === null) return MISSED;
 
-    let tabTapMs = 0;
-    let markAllTapMs = 0;
-    if (app) {
-      await page.getByRole('tab', { name: 'Avisos' }).click();
-      tabTapMs = await tapToFrameMs(page);
-      const markAll = page.getByRole('button', { name: 'Marcar todo leido' });
-      await markAll.waitFor({ timeout: STEP_TIMEOUT_MS });
-      await markAll.click();
-      markAllTapMs = await tapToFrameMs(page);
-      await page.getByRole('tab', { name: 'Locales' }).click();
-      await page.getByText(PREMISES, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    }
-
+    await settle(page);
     await page.getByRole('button', { name: 'Invitacion', exact: true }).click();
     const formMs = await stepMs(page, FIRST_FIELD, fromTap);
     const formTapMs = await tapToFrameMs(page);
     await page.getByLabel(FIRST_FIELD, { exact: true }).fill('Visita de prueba');
+    await settle(page);
     await page.getByRole('button', { name: 'Crear invitacion' }).last().click();
     const qrMs = await stepMs(page, QR_LABEL, () => answeredAt(page, CREATE_PATH));
     const createTapMs = await tapToFrameMs(page);
 
+    let tabTapMs = 0;
+    let markAllTapMs = 0;
     let linkDialogMs = 0;
     let linkDialogTapMs = 0;
     if (app) {
       await page.getByRole('button', { name: 'Atrás' }).click();
       await page.getByText(PREMISES, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+      await settle(page);
+      await page.getByRole('tab', { name: 'Avisos' }).click();
+      tabTapMs = await tapToFrameMs(page);
+      const markAll = page.getByRole('button', { name: 'Marcar todo leido' });
+      await markAll.waitFor({ timeout: STEP_TIMEOUT_MS });
+      await settle(page);
+      await markAll.click();
+      markAllTapMs = await tapToFrameMs(page);
+      await page.getByRole('tab', { name: 'Locales' }).click();
+      await page.getByText(PREMISES, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+      await settle(page);
       await page.getByRole('button', { name: 'Crear link de autoenrolamiento' }).click();
       linkDialogMs = await stepMs(page, LINK_DIALOG_TITLE, fromTap);
       linkDialogTapMs = await tapToFrameMs(page);
