@@ -65,9 +65,17 @@ function InviteFormRoute({
   const _created = (detail: InviteDetail) =>
     isAwaited(resultKey) ? close(detail) : navigation.replace('InviteDetail', { detail });
   // A created invitation is shown at once, without a download that could fail after the server
-  // has already made it: the detail's code loads while the owner fills the form.
+  // has already made it: the detail's code loads while the owner fills the form, once the form
+  // has been painted (the effects of the tap that opened it run before the paint).
   useEffect(() => {
-    void inviteDetail.preload();
+    let loading: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => {
+      loading = setTimeout(() => void inviteDetail.preload(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(painted);
+      clearTimeout(loading);
+    };
   }, []);
   return (
     <OnDemandPart title={`Invitacion - ${route.params.local.name}`} onBack={navigation.goBack}>
