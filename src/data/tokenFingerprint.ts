@@ -1,20 +1,16 @@
 /**
- * A short mark of a token that tells two tokens apart without holding either: 53 bits of a
- * non-cryptographic hash (two multiplicative 32-bit lanes, mixed at the end). The tokens come
- * from the server, not from anyone who could aim at a collision; the mark cannot be sent in the
+ * A short mark of a token that tells two tokens apart without holding either: two 32-bit
+ * multiplicative hashes of its characters (FNV-1a and a second multiplier). The tokens come from
+ * the server, not from anyone who could aim at a collision; the mark cannot be sent in the
  * token's place.
  */
 export function tokenFingerprint(token: string): string {
-  let first = 0xdeadbeef;
-  let second = 0x41c6ce57;
+  let first = 0x811c9dc5;
+  let second = 0x5bd1e995;
   for (let index = 0; index < token.length; index += 1) {
     const code = token.charCodeAt(index);
-    first = Math.imul(first ^ code, 2654435761);
-    second = Math.imul(second ^ code, 1597334677);
+    first = Math.imul(first ^ code, 0x01000193);
+    second = Math.imul(second ^ code, 0x5bd1e995);
   }
-  first =
-    Math.imul(first ^ (first >>> 16), 2246822507) ^ Math.imul(second ^ (second >>> 13), 3266489909);
-  second =
-    Math.imul(second ^ (second >>> 16), 2246822507) ^ Math.imul(first ^ (first >>> 13), 3266489909);
-  return (4294967296 * (2097151 & second) + (first >>> 0)).toString(36);
+  return `${(first >>> 0).toString(36)}.${(second >>> 0).toString(36)}`;
 }
