@@ -6,13 +6,42 @@ import type { Page } from 'playwright-core';
 export const STEP_TIMEOUT_MS = 30_000;
 
 /**
- * How long a measured tap waits after what came before it (the text typed, the step before
- * shown): an owner's next tap comes later than that, so each side's work after a step (drawing
- * the rest of a list, code loaded ahead) is not counted into the next one.
+ * A measured tap comes on a settled page: at least SETTLE_MS after what came before it (the text
+ * typed, the step before shown), once nothing has arrived for QUIET_MS and the frames come on
+ * time (CALM_FRAMES in a row, each within CALM_FRAME_MS of the last). An owner's next tap comes
+ * later than that, so each side's work after a step (the rest of a list drawn, code loaded
+ * ahead) is not counted into the next one. It waits SETTLE_MAX_MS at most.
  */
-export const SETTLE_MS = 500;
+const SETTLE_MS = 500;
+const QUIET_MS = 300;
+const CALM_FRAMES = 10;
+const CALM_FRAME_MS = 50;
+const SETTLE_MAX_MS = 10_000;
 
-export const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
+// A string, not a function: the page runs it as written, without the helpers that the bench's
+// own compilation would add to a function.
+const SETTLED = `new Promise((done) => {
+  const started = performance.now();
+  let arrived = performance.getEntriesByType('resource').length;
+  let quietSince = started;
+  let last = started;
+  let calm = 0;
+  const frame = (now) => {
+    const count = performance.getEntriesByType('resource').length;
+    if (count !== arrived) {
+      arrived = count;
+      quietSince = now;
+    }
+    calm = now - last < ${CALM_FRAME_MS} ? calm + 1 : 0;
+    last = now;
+    const settled = now - started >= ${SETTLE_MS} && now - quietSince >= ${QUIET_MS} && calm >= ${CALM_FRAMES};
+    if (settled || now - started >= ${SETTLE_MAX_MS}) done();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+export const settle = (page: Page) => page.evaluate(SETTLED);
 
 // Records, at every page load, when each watched text (or labelled element) is first painted, and
 // when the last tap began, both in the page's own clock.
