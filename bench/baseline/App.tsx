@@ -192,7 +192,8 @@ function HomeScreen({ navigation }: Props<'Home'>) {
         setLocales(rows);
         setSelected(rows[0] ?? null);
       },
-      (error: unknown) => shown && setMessage(String(error)),
+      (error: unknown) =>
+        shown && setMessage(error instanceof Error ? error.message : String(error)),
     );
     return () => {
       shown = false;
@@ -486,7 +487,10 @@ function Screens() {
   const session = useMemo(
     () => ({
       token: token ?? '',
-      signOut: () => void deleteItem(TOKEN_KEY).finally(() => setToken(null)),
+      signOut: () => {
+        const signedOut = () => setToken(null);
+        deleteItem(TOKEN_KEY).then(signedOut, signedOut);
+      },
     }),
     [token],
   );
