@@ -3,14 +3,16 @@
 import { execFile } from 'node:child_process';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { expoExport } from '../scripts/expoExport';
@@ -20,8 +22,10 @@ const run = promisify(execFile);
 export const PROJECT_ROOT = resolve(__dirname, '..');
 const NODE_MODULES = join(PROJECT_ROOT, 'node_modules');
 
+export type Variant = 'baseline' | 'app';
+
 export interface Build {
-  readonly name: 'baseline' | 'app';
+  readonly name: Variant;
   /** The exported web app, served as it is. */
   readonly webRoot: string;
   /** The Hermes bytecode bundle of the Android export. */
@@ -61,7 +65,8 @@ export function buildApp(workDir: string, apiBaseUrl: string): Promise<Build> {
 }
 
 // What the baseline adds to the template for its screens: Paper with what Paper needs, the
-// native stack, FlashList, a QR encoder, and Expo's web runtime.
+// native stack, FlashList, a QR encoder, the device's secure store and camera, and Expo's web
+// runtime.
 const BASELINE_ADDITIONS = [
   'react-native-paper',
   'react-native-safe-area-context',
@@ -70,6 +75,9 @@ const BASELINE_ADDITIONS = [
   'react-native-screens',
   '@shopify/flash-list',
   'qrcode',
+  'expo-secure-store',
+  'expo-image-picker',
+  'expo-image-manipulator',
   '@expo/vector-icons',
   'expo-font',
   'react-dom',
@@ -80,9 +88,9 @@ const BASELINE_ADDITIONS = [
 /**
  * Expo's blank TypeScript template of the app's SDK, from the npm registry, with its
  * dependencies set to the versions the app has installed (and borrowing the app's node_modules),
- * and the baseline's screens as its App.tsx.
+ * and the baseline's screens (bench/baseline) in place of its App.tsx, pointed at `apiBaseUrl`.
  */
-export async function buildBaseline(workDir: string): Promise<Build> {
+export async function buildBaseline(workDir: string, apiBaseUrl: string): Promise<Build> {
   const sdk = installedVersion('expo')?.split('.')[0];
   if (!sdk) throw new Error('expo is not installed: run `npm ci` first');
   const { stdout } = await run(
@@ -109,9 +117,36 @@ export async function buildBaseline(workDir: string): Promise<Build> {
     manifestPath,
     JSON.stringify({ ...manifest, name: 'velmora-bench-baseline', dependencies }, null, 2),
   );
-  copyFileSync(join(__dirname, 'baseline', 'App.tsx'), join(root, 'App.tsx'));
+  const sources = join(__dirname, 'baseline');
+  for (const file of readdirSync(sources)) copyFileSync(join(sources, file), join(root, file));
   symlinkSync(NODE_MODULES, join(root, 'node_modules'), 'dir');
-  return exportBoth('baseline', root, workDir);
+  return exportBoth('baseline', root, workDir, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl });
+}
+
+/** The page of the baseline where both web builds are served from one folder. */
+export const BASELINE_PAGE = '/baseline.html';
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)));
+}
+
+/**
+ * One folder holding both web builds, so that one server serves them from one origin: the app's
+ * as it is, the baseline's page as BASELINE_PAGE beside it. Their scripts and assets are named by
+ * their content; a file both have (the site's icon) stays the app's.
+ */
+export function webRootOfBoth(workDir: string, app: Build, baseline: Build): string {
+  const root = join(workDir, 'both-web');
+  cpSync(app.webRoot, root, { recursive: true });
+  for (const file of filesUnder(baseline.webRoot)) {
+    const target = join(root, file === 'index.html' ? BASELINE_PAGE.slice(1) : file);
+    if (existsSync(target)) continue;
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(join(baseline.webRoot, file), target);
+  }
+  return root;
 }
 
 export const fileSize = (path: string) => statSync(path).size;

@@ -5,6 +5,44 @@ import type { Page } from 'playwright-core';
 /** Milliseconds; a step that never arrived reads as this. */
 export const STEP_TIMEOUT_MS = 30_000;
 
+/**
+ * A measured tap comes on a settled page: at least SETTLE_MS after what came before it (the text
+ * typed, the step before shown), once nothing has arrived for QUIET_MS and the frames come on
+ * time (CALM_FRAMES in a row, each within CALM_FRAME_MS of the last). An owner's next tap comes
+ * later than that, so each side's work after a step (the rest of a list drawn, code loaded
+ * ahead) is not counted into the next one. It waits SETTLE_MAX_MS at most.
+ */
+const SETTLE_MS = 500;
+const QUIET_MS = 300;
+const CALM_FRAMES = 10;
+const CALM_FRAME_MS = 50;
+const SETTLE_MAX_MS = 10_000;
+
+// A string, not a function: the page runs it as written, without the helpers that the bench's
+// own compilation would add to a function.
+const SETTLED = `new Promise((done) => {
+  const started = performance.now();
+  let arrived = performance.getEntriesByType('resource').length;
+  let quietSince = started;
+  let last = started;
+  let calm = 0;
+  const frame = (now) => {
+    const count = performance.getEntriesByType('resource').length;
+    if (count !== arrived) {
+      arrived = count;
+      quietSince = now;
+    }
+    calm = now - last < ${CALM_FRAME_MS} ? calm + 1 : 0;
+    last = now;
+    const settled = now - started >= ${SETTLE_MS} && now - quietSince >= ${QUIET_MS} && calm >= ${CALM_FRAMES};
+    if (settled || now - started >= ${SETTLE_MAX_MS}) done();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+export const settle = (page: Page) => page.evaluate(SETTLED);
+
 // Records, at every page load, when each watched text (or labelled element) is first painted, and
 // when the last tap began, both in the page's own clock.
 export const recorder = (watched: readonly string[]) => `(() => {
@@ -79,25 +117,32 @@ export async function stepMs(
   return at === null ? STEP_TIMEOUT_MS : at - (await since());
 }
 
-/** The latest request to `path`: when it started and when its answer ended, or null. */
-const latestRequest = (page: Page, path: string) =>
-  page.evaluate((wanted) => {
-    const last = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === wanted)
-      .at(-1) as PerformanceResourceTiming | undefined;
-    return last ? { startTime: last.startTime, responseEnd: last.responseEnd } : null;
-  }, path);
+/** When one request to the server started (its fetch called) and when its answer ended. */
+export interface RequestTiming {
+  readonly startTime: number;
+  readonly responseEnd: number;
+}
+
+/** Every request to `path` since the page loaded, in the order they started. */
+export const requestTimings = (page: Page, path: string): Promise<RequestTiming[]> =>
+  page.evaluate(
+    (wanted) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === wanted)
+        .map((entry) => {
+          const { startTime, responseEnd } = entry as PerformanceResourceTiming;
+          return { startTime, responseEnd };
+        }),
+    path,
+  );
 
 /** When the latest answer to `path` ended, in the page's clock. */
 export const answeredAt = async (page: Page, path: string) =>
-  (await latestRequest(page, path))!.responseEnd;
+  (await requestTimings(page, path)).at(-1)!.responseEnd;
 
-/** How long the latest request to `path` took, from its start to its answer's end; 0 if none. */
-export async function requestMs(page: Page, path: string): Promise<number> {
-  const request = await latestRequest(page, path);
-  return request ? request.responseEnd - request.startTime : 0;
-}
+/** A request's own time, from its start to its answer's end: the server's part of a step. */
+export const ownTime = ({ startTime, responseEnd }: RequestTiming) => responseEnd - startTime;
 
 /**
  * The last tap's time to its next frame (INP-like): the longest input of the interaction that

@@ -22,7 +22,6 @@ export interface PassesSample {
 }
 
 /** What the baseline, which keeps no passes, gives. */
-export const NO_PASSES: PassesSample = { firstRowMs: 0, qrMs: 0 };
 
 const PREMISES = 'Locales habilitados';
 const QR_LABEL = 'Codigo QR de la invitacion';

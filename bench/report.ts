@@ -1,5 +1,6 @@
 // Medians, ranges and ratios of the figures, printed as a table and kept as JSON.
-import type { Figure, Goal, Unit, Variant } from './figures';
+import type { Variant } from './builds';
+import type { Figure, Goal, Unit } from './figures';
 
 export interface Spread {
   readonly median: number;
@@ -31,6 +32,7 @@ export interface FigureResult {
 }
 
 export function spread(values: readonly number[]): Spread {
+  if (values.length === 0) return { median: 0, min: 0, max: 0, values };
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   const median =

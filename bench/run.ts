@@ -1,10 +1,10 @@
-// npm run bench [-- --runs N (11)] [-- --keep]: builds the app and a blank Expo baseline (Paper,
-// the native stack, FlashList), serves both gzipped on loopback, measures side by side in
-// headless Chromium (interleaved, at full speed and with the CPU slowed 4 times) their cold
-// starts, their signed-in steps (the app against the reference server) and a list of 10,000
-// people (against a plain FlashList and FlatList), and the app's JS heap over cycles of tab
-// switches and invitations, prints the figures with their ratios and goals, and writes them to
-// bench/results/startup.json. It reports; it fails only when it cannot measure.
+// npm run bench [-- --runs N (11)] [-- --keep]: builds the app and a baseline (a plain Expo app
+// with Paper, the native stack and FlashList doing the same work, bench/baseline), serves both
+// gzipped on loopback and both again from the reference server, measures side by side in headless
+// Chromium (interleaved, at full speed and with the CPU slowed 4 times) the scenarios of
+// figures.ts, prints the figures with their ratios and goals, and writes them to
+// bench/results/startup.json (bench/README.md tells what each measures). It reports; it fails
+// only when it cannot measure.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,34 +14,21 @@ import { launchChromium } from '../scripts/chromium';
 import { freePort } from '../scripts/freePort';
 import { writeGenerated } from '../scripts/writeGenerated';
 import { BENCH_PASSWORD, BENCH_USER, startAppServer } from './appServer';
-import { type Build, buildApp, buildBaseline, fileSize } from './builds';
-import { FIGURES, type Samples, type ScenarioId, type Variant } from './figures';
-import { measureHeap, NO_HEAP } from './heap';
-import { measureStart } from './pageLoad';
-import { measurePasses, NO_PASSES } from './passes';
-import { measurePeople, peopleAnswer, type PeopleList } from './people';
+import {
+  BASELINE_PAGE,
+  type Build,
+  buildApp,
+  buildBaseline,
+  fileSize,
+  type Variant,
+  webRootOfBoth,
+} from './builds';
+import { type Bench, type Scenario, SCENARIOS } from './figures';
+import { peopleAnswer } from './people';
 import { result, table } from './report';
 import { serveWebBuild } from './serve';
-import { measureServerLoad } from './serverLoad';
-import { measureSignedIn } from './signedIn';
 
 const VARIANTS: readonly Variant[] = ['baseline', 'app'];
-const START_SCENARIOS = [
-  { id: 'start1x', cpuSlowdown: 1 },
-  { id: 'start4x', cpuSlowdown: 4 },
-] as const;
-const SIGNED_IN_SCENARIOS = [
-  { id: 'signedIn1x', cpuSlowdown: 1 },
-  { id: 'signedIn4x', cpuSlowdown: 4 },
-] as const;
-const PEOPLE_SCENARIOS = [
-  { id: 'people1x', cpuSlowdown: 1 },
-  { id: 'people4x', cpuSlowdown: 4 },
-] as const;
-const PASSES_SCENARIOS = [
-  { id: 'passes1x', cpuSlowdown: 1 },
-  { id: 'passes4x', cpuSlowdown: 4 },
-] as const;
 
 const RESULTS = join(__dirname, 'results', 'startup.json');
 
@@ -52,21 +39,6 @@ function option(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
-type Collected = { [K in ScenarioId]: Samples[K][] };
-const collected = (): Collected => ({
-  build: [],
-  start1x: [],
-  start4x: [],
-  signedIn1x: [],
-  signedIn4x: [],
-  people1x: [],
-  people4x: [],
-  heap1x: [],
-  serverLoad: [],
-  passes1x: [],
-  passes4x: [],
-});
-
 /** The gzipped size of the web build's chunk that the sign-in loads. */
 function signedInGzipBytes(webRoot: string): number {
   const folder = join(webRoot, '_expo', 'static', 'js', 'web');
@@ -74,15 +46,20 @@ function signedInGzipBytes(webRoot: string): number {
   return chunk ? gzipSync(readFileSync(join(folder, chunk)), { level: 9 }).length : 0;
 }
 
+/** Each scenario's samples, by variant, in the order of the runs. */
+type Samples = Map<string, Record<Variant, unknown[]>>;
+
 async function main(): Promise<void> {
   const runs = Number(option('--runs') ?? 11);
-  if (!Number.isInteger(runs) || runs < 5)
-    throw new Error('--runs takes a whole number, 5 or more');
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error('--runs takes a whole number, 1 or more');
   const keep = process.argv.includes('--keep');
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const apiPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const samples: Record<Variant, Collected> = { baseline: collected(), app: collected() };
+  const samples: Samples = new Map(
+    SCENARIOS.map((scenario) => [scenario.id, { baseline: [], app: [] }]),
+  );
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
   const closers: (() => Promise<void>)[] = [];
 
@@ -90,97 +67,55 @@ async function main(): Promise<void> {
     say(`Building the app and the baseline in ${work} ...`);
     const builds: Record<Variant, Build> = {
       app: await buildApp(work, apiUrl),
-      baseline: await buildBaseline(work),
+      baseline: await buildBaseline(work, apiUrl),
     };
-    const urls = {} as Record<Variant, string>;
+    const staticUrls = {} as Record<Variant, string>;
     for (const variant of VARIANTS) {
       const served = await serveWebBuild(builds[variant].webRoot);
       closers.push(served.close);
-      urls[variant] = served.url;
-      samples[variant].build.push({
-        hermesBytes: fileSize(builds[variant].androidBundle),
-        signedInGzipBytes: signedInGzipBytes(builds[variant].webRoot),
-      });
+      staticUrls[variant] = served.url;
     }
-    // The app's signed-in steps talk to the reference server, which serves the app as well.
-    const appServer = await startAppServer(apiPort, builds.app.webRoot);
+    // Both sign in against the reference server, which serves both pages from its one origin.
+    const appServer = await startAppServer(
+      apiPort,
+      webRootOfBoth(work, builds.app, builds.baseline),
+    );
     closers.push(appServer.close);
 
     browser = await launchChromium({
       args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
     });
-    const start = (variant: Variant, cpuSlowdown: number) =>
-      measureStart(browser!, { url: urls[variant], cpuSlowdown, apiOrigin: apiUrl });
-    const signedIn = (variant: Variant, cpuSlowdown: number) =>
-      measureSignedIn(browser!, {
-        variant,
-        url: variant === 'app' ? appServer.url : urls.baseline,
-        user: BENCH_USER,
-        password: BENCH_PASSWORD,
-        cpuSlowdown,
-      });
-
-    const answer = peopleAnswer();
-    const people = (list: PeopleList, cpuSlowdown: number) =>
-      measurePeople(browser!, {
-        list,
-        url: list === 'app' ? appServer.url : urls.baseline,
-        user: BENCH_USER,
-        password: BENCH_PASSWORD,
-        cpuSlowdown,
-        answer,
-      });
-    const peopleOf = async (variant: Variant, cpuSlowdown: number) => {
-      if (variant === 'app') {
-        const run = await people('app', cpuSlowdown);
-        return { flashList: run, flatList: run };
-      }
-      return {
-        flashList: await people('flash', cpuSlowdown),
-        flatList: await people('flat', cpuSlowdown),
-      };
+    const bench: Bench = {
+      browser,
+      staticUrls,
+      serverUrls: { app: appServer.url, baseline: `${appServer.url}${BASELINE_PAGE}` },
+      apiOrigin: apiUrl,
+      user: BENCH_USER,
+      password: BENCH_PASSWORD,
+      peopleAnswer: peopleAnswer(),
+      builds: {
+        app: {
+          hermesBytes: fileSize(builds.app.androidBundle),
+          signedInGzipBytes: signedInGzipBytes(builds.app.webRoot),
+        },
+        baseline: { hermesBytes: fileSize(builds.baseline.androidBundle), signedInGzipBytes: 0 },
+      },
+    };
+    const measure = async (scenario: Scenario<unknown>, variant: Variant) => {
+      if (scenario.appOnly && variant === 'baseline') return;
+      samples.get(scenario.id)![variant].push(await scenario.measure(bench, variant));
     };
 
-    // The baseline has no tabs: the heap's figures are the app's, against its own first cycle.
-    const heapOf = (variant: Variant) =>
-      variant === 'app'
-        ? measureHeap(browser!, { url: appServer.url, user: BENCH_USER, password: BENCH_PASSWORD })
-        : Promise.resolve(NO_HEAP);
-
-    // The baseline keeps no passes: the passes' figures are the app's alone.
-    const passesOf = (variant: Variant, cpuSlowdown: number) =>
-      variant === 'app'
-        ? measurePasses(browser!, {
-            url: appServer.url,
-            user: BENCH_USER,
-            password: BENCH_PASSWORD,
-            cpuSlowdown,
-          })
-        : Promise.resolve(NO_PASSES);
-
-    // One start each that is not counted: the first in a new browser pays for its own set-up.
-    for (const variant of VARIANTS) await start(variant, 1);
+    const [once, everyRun] = [SCENARIOS.filter((s) => s.once), SCENARIOS.filter((s) => !s.once)];
+    for (const scenario of once) for (const variant of VARIANTS) await measure(scenario, variant);
+    // One pass of the first scenario each that is not counted: the first in a new browser pays
+    // for its own set-up.
+    for (const variant of VARIANTS) await everyRun[0].measure(bench, variant);
     for (let run = 0; run < runs; run += 1) {
       // Interleaved, and each side first in every other run.
       const order = run % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
-      for (const { id, cpuSlowdown } of START_SCENARIOS) {
-        for (const variant of order) samples[variant][id].push(await start(variant, cpuSlowdown));
-      }
-      for (const { id, cpuSlowdown } of SIGNED_IN_SCENARIOS) {
-        for (const variant of order) {
-          samples[variant][id].push(await signedIn(variant, cpuSlowdown));
-        }
-      }
-      for (const { id, cpuSlowdown } of PEOPLE_SCENARIOS) {
-        for (const variant of order)
-          samples[variant][id].push(await peopleOf(variant, cpuSlowdown));
-      }
-      for (const variant of order) samples[variant].heap1x.push(await heapOf(variant));
-      samples.app.serverLoad.push(await measureServerLoad());
-      for (const { id, cpuSlowdown } of PASSES_SCENARIOS) {
-        for (const variant of order)
-          samples[variant][id].push(await passesOf(variant, cpuSlowdown));
-      }
+      for (const scenario of everyRun)
+        for (const variant of order) await measure(scenario, variant);
       say(`run ${run + 1} of ${runs} done`);
     }
   } finally {
@@ -189,16 +124,14 @@ async function main(): Promise<void> {
     if (!keep) rmSync(work, { recursive: true, force: true });
   }
 
-  const results = FIGURES.map((figure) => {
-    const read = figure.read as (
-      sample: Samples[typeof figure.scenario],
-      variant: Variant,
-    ) => number;
-    const values = (variant: Variant) =>
-      (samples[variant][figure.scenario] as Samples[typeof figure.scenario][]).map((sample) =>
-        read(sample, variant),
-      );
-    return result(figure, { baseline: values('baseline'), app: values('app') });
+  const results = SCENARIOS.flatMap((scenario) => {
+    const measured = samples.get(scenario.id)!;
+    return scenario.figures.map((figure) => {
+      const values = (variant: Variant) =>
+        measured[variant].map((sample) => figure.read(sample, variant));
+      const appOnly = figure.appOnly === true || scenario.appOnly === true;
+      return result({ ...figure, appOnly }, { baseline: values('baseline'), app: values('app') });
+    });
   });
   say('');
   say(`${runs} interleaved runs each, headless Chromium, on loopback.`);

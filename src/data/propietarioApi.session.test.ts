@@ -1,6 +1,7 @@
+import { inCallOrder } from '../platform/callOrderedStore';
 import { HttpClient, type HttpResponse } from '../platform/httpClient';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { ApiException, PropietarioApi } from './propietarioApi';
+import { type KeyValueStore, MemoryKeyValueStore } from '../platform/keyValueStore';
+import { ApiException, PropietarioApi, SessionLostException } from './propietarioApi';
 import { type Answer, json, TestServer } from './testing/testServer';
 
 let server: TestServer;
@@ -110,6 +111,71 @@ describe('login', () => {
   });
 });
 
+describe('a store that cannot keep the session', () => {
+  const full = () =>
+    Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+  const cases = [
+    {
+      name: 'a full store refusing the address',
+      failing: 'propietario_base_url',
+      failure: full,
+      message: 'No hay espacio para guardar la sesion. Libera espacio e ingresa de nuevo.',
+    },
+    {
+      name: 'a full store refusing the token',
+      failing: 'propietario_token',
+      failure: full,
+      message: 'No hay espacio para guardar la sesion. Libera espacio e ingresa de nuevo.',
+    },
+    {
+      name: 'a store failing otherwise after the token',
+      failing: 'propietario_display_name',
+      failure: () => new Error('The database connection is closing.'),
+      message: 'No se pudo guardar la sesion.',
+    },
+  ];
+
+  it.each(cases)('$name: the sign-in fails with why, keeping none of it', async (each) => {
+    server.answerWith(json({ ok: true, data: { token: 'tk', display_name: 'Laura' } }));
+    const { api, store } = freshApi({ owner_theme_mode: 'dark' });
+    const write = store.write.bind(store);
+    jest
+      .spyOn(store, 'write')
+      .mockImplementation((key, value) =>
+        key === each.failing ? Promise.reject(each.failure()) : write(key, value),
+      );
+    const error = await api.login('laura', 'x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(each.message);
+    await expect(api.restoreSession()).resolves.toBeNull();
+    expect(store.snapshot()).not.toHaveProperty('propietario_username');
+  });
+
+  it('sends the sign-in to the address being stored, without waiting for the write', async () => {
+    server.answerWith(json({ ok: true, data: { token: 'tk', display_name: 'Laura' } }));
+    const memory = new MemoryKeyValueStore();
+    let storeAddress!: () => void;
+    const slow: KeyValueStore = {
+      read: (key) => memory.read(key),
+      write: (key, value) =>
+        key === 'propietario_base_url'
+          ? new Promise((resolve) => (storeAddress = () => resolve(memory.write(key, value))))
+          : memory.write(key, value),
+      delete: (key) => memory.delete(key),
+    };
+    const api = new PropietarioApi({ store: inCallOrder(slow), defaultBaseUrl: `${server.url}/` });
+    const requests = server.requests.length;
+    const signingIn = api.login('laura', 'x');
+    await waitUntil(() => server.requests.length > requests);
+    expect(server.last.path).toBe('/api/propietario_login.php');
+    storeAddress();
+    await expect(signingIn).resolves.toEqual({ displayName: 'Laura' });
+    expect(memory.snapshot()).toMatchObject({ propietario_base_url: server.url });
+  });
+});
+
 describe('the stored session', () => {
   it('is restored by a new client on the same store without a request, and ended by logout', async () => {
     server.answerWith(json({ ok: true, data: { token: 'tk', display_name: 'Laura' } }));
@@ -186,6 +252,106 @@ describe('signing out', () => {
     await expect(saving).resolves.toMatchObject({ fullName: 'Laura Nueva' });
     expect(store.snapshot()).toEqual({ propietario_base_url: server.url });
     await expect(api.restoreSession()).resolves.toBeNull();
+  });
+});
+
+describe('another tab of the browser, over the same store', () => {
+  const LAURA = { ok: true, data: { token: 'tk-laura', display_name: 'Laura' } };
+  const CARLOS = { ok: true, data: { token: 'tk-carlos', display_name: 'Carlos' } };
+
+  /** Two pages on one store, the first signed in as Laura. */
+  async function twoTabs(http = new HttpClient()) {
+    const store = new MemoryKeyValueStore();
+    const first = new PropietarioApi({ store, defaultBaseUrl: server.url, http });
+    const second = new PropietarioApi({ store, defaultBaseUrl: server.url });
+    server.answerWith(json(LAURA));
+    await first.login('laura', 'x');
+    const lost: string[] = [];
+    first.onSessionLost((message) => lost.push(message));
+    return { store, first, second, lost };
+  }
+
+  const elsewhere = [
+    {
+      name: 'signed in anew',
+      act: (second: PropietarioApi) => {
+        server.answerWith(json(CARLOS));
+        return second.login('carlos', 'x').then(() => undefined);
+      },
+      message: 'La sesion cambio en otra pestana. Ingresa de nuevo.',
+    },
+    {
+      name: 'signed out',
+      act: async (second: PropietarioApi) => {
+        await second.restoreSession();
+        await second.logout();
+      },
+      message: 'La sesion se cerro en otra pestana.',
+    },
+  ];
+
+  it.each(elsewhere)(
+    'once it has $name, no request leaves, and the page is told once',
+    async ({ act, message }) => {
+      const { first, second, lost } = await twoTabs();
+      await act(second);
+      const requests = server.requests.length;
+      server.answerWith(json({ ok: true, data: [] }));
+
+      const refusal = await first.locales().catch((e: unknown) => e);
+      expect(refusal).toBeInstanceOf(SessionLostException);
+      expect((refusal as SessionLostException).message).toBe(message);
+      await expect(first.profile()).rejects.toBeInstanceOf(SessionLostException);
+      expect(server.requests).toHaveLength(requests);
+      expect(lost).toEqual([message]);
+    },
+  );
+
+  it.each(elsewhere)(
+    'a profile saved before it $name writes no name back',
+    async ({ act, message }) => {
+      const http = new HttpClient();
+      const { store, first, second, lost } = await twoTabs(http);
+      let answer!: (response: HttpResponse) => void;
+      jest.spyOn(http, 'send').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const saving = first.updateProfile('Laura Nueva', '');
+      await waitUntil(() => jest.mocked(http.send).mock.calls.length > 0);
+      await act(second);
+      const left = store.snapshot();
+
+      answer({ status: 200, data: { ok: true, data: { full_name: 'Laura Nueva' } } });
+      await expect(saving).resolves.toMatchObject({ fullName: 'Laura Nueva' });
+      expect(store.snapshot()).toEqual(left);
+      expect(lost).toEqual([message]);
+    },
+  );
+
+  it('a check finds a session replaced without a request', async () => {
+    const { first, second, lost } = await twoTabs();
+    await elsewhere[0].act(second);
+    const requests = server.requests.length;
+    await first.checkSession();
+    expect(lost).toEqual(['La sesion cambio en otra pestana. Ingresa de nuevo.']);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('signing out leaves the session that another tab put in its place', async () => {
+    const { store, first, second } = await twoTabs();
+    await elsewhere[0].act(second);
+    await first.logout();
+    expect(store.snapshot()).toMatchObject({
+      propietario_token: 'tk-carlos',
+      propietario_display_name: 'Carlos',
+    });
+  });
+
+  it("after signing out, a page sends no token, not even another tab's", async () => {
+    const { first, second } = await twoTabs();
+    await first.logout();
+    await elsewhere[0].act(second);
+    server.answerWith(json({ ok: true, data: [] }));
+    await first.locales();
+    expect(server.last.headers.authorization).toBeUndefined();
   });
 });
 

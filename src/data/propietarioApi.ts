@@ -1,5 +1,3 @@
-import mime from 'mime/lite';
-
 import {
   _map,
   firstGiven,
@@ -20,6 +18,7 @@ import {
 } from '../models/appModels';
 import { toWireDateTime } from '../models/dateTimeValue';
 import { createDeviceKeyValueStore } from '../platform/deviceKeyValueStore';
+import { exclusively } from '../platform/exclusiveLock';
 import { readFileBytes } from '../platform/fileReader';
 import {
   type HttpBody,
@@ -31,7 +30,9 @@ import {
   type MultipartFilePart,
 } from '../platform/httpClient';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { mediaTypeOfExtension } from './mediaTypes';
 import { PassStore } from './passStore';
+import { tokenFingerprint } from './tokenFingerprint';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -52,6 +53,13 @@ export class ApiException extends Error {
 export interface OwnerSession {
   readonly displayName: string;
 }
+
+/**
+ * A request that was not sent: the store no longer holds the session this page signed in or
+ * restored with, because another tab of the browser signed out or signed in anew. Its message
+ * says which.
+ */
+export class SessionLostException extends ApiException {}
 
 export interface PropietarioApiOptions {
   /** Where the session, the server address and the theme choice are kept. */
@@ -75,7 +83,28 @@ const DEFAULT_FAILURE = 'La operacion no pudo completarse.';
 const CONNECTION_FAILURE = 'No se pudo conectar con el servidor.';
 const MISSING_TOKEN = 'No se recibio token de sesion.';
 const INSECURE_ADDRESS = 'La direccion del servidor no es segura: se requiere https.';
+const SESSION_REPLACED = 'La sesion cambio en otra pestana. Ingresa de nuevo.';
+const SESSION_ENDED = 'La sesion se cerro en otra pestana.';
+const STORE_FULL = 'No hay espacio para guardar la sesion. Libera espacio e ingresa de nuevo.';
+const SESSION_NOT_KEPT = 'No se pudo guardar la sesion.';
 const DEFAULT_DISPLAY_NAME = 'Propietario';
+
+/** Held while the session's keys are checked or changed, so that other tabs wait meanwhile. */
+const SESSION_LOCK = 'propietario_session';
+
+/**
+ * What this page knows of the session. A new state is made at every change, so that an answer
+ * can tell whether the session it was asked under is still this page's.
+ */
+type PageSession =
+  /** Neither signed in nor restored yet: a request carries whatever token the store holds. */
+  | { readonly state: 'unknown' }
+  /** Signed in or restored with the token of this fingerprint: only it may be sent. */
+  | { readonly state: 'held'; readonly fingerprint: string }
+  /** Signed out here: no token is sent. */
+  | { readonly state: 'signedOut' }
+  /** Ended elsewhere: no request is sent until the next sign-in. */
+  | { readonly state: 'lost'; readonly message: string };
 
 const THEME_MODES: readonly string[] = ['light', 'dark', 'system'] satisfies ThemeMode[];
 
@@ -85,13 +114,8 @@ export class PropietarioApi {
   private readonly store: KeyValueStore;
   private readonly defaultBaseUrl: string;
   private readonly http: HttpClient;
-  /**
-   * Counts the sign-outs of this run. An answer that arrives after a sign-out that began while it
-   * was on its way writes nothing to the store: the session it belonged to has ended. Counted here
-   * rather than read back from the store, because a read and a later write would leave room for a
-   * sign-out between them.
-   */
-  private signOuts = 0;
+  private session: PageSession = { state: 'unknown' };
+  private readonly sessionLossListeners = new Set<(message: string) => void>();
 
   constructor(options: PropietarioApiOptions = {}) {
     this.store = options.store ?? createDeviceKeyValueStore();
@@ -111,42 +135,104 @@ export class PropietarioApi {
   // Session and preferences.
 
   async login(username: string, password: string): Promise<OwnerSession> {
-    await this.setBaseUrl();
-    const response = await this._request(() =>
+    // The address is stored while the request is on its way: the request reads it from the
+    // store behind that write, which answers with the address being written.
+    const addressStored = this.setBaseUrl();
+    const answered = this._request(() =>
       this._post(
         '/api/propietario_login.php',
         jsonBody({ username, usuario: username, password }),
         false,
       ),
     );
-    const top = _asMap(response.data);
+    const [stored, answer] = await Promise.allSettled([addressStored, answered]);
+    if (stored.status === 'rejected') throw sessionNotKept(stored.reason);
+    if (answer.status === 'rejected') throw answer.reason;
+    const top = _asMap(answer.value.data);
     const payload = _payloadMap(top);
     const token = textForm(firstGiven([payload.token, payload.access_token, top.token]) ?? '');
     if (token === '') throw new ApiException(_message(top, MISSING_TOKEN));
     const displayName = textForm(
       firstGiven([payload.display_name, payload.name, payload.nombre]) ?? username,
     );
-    await this.store.write(KEY_TOKEN, token);
-    await this.store.write(KEY_USERNAME, username);
-    await this.store.write(KEY_DISPLAY_NAME, displayName);
+    await this._keepSession(token, username, displayName);
     return { displayName };
+  }
+
+  /**
+   * Writes the session's keys one after another, each awaited, and makes it this page's. A write
+   * that fails undoes the ones before it, so that a session the owner was told could not be kept
+   * does not come back at the next start; the failure is told as ApiException.
+   */
+  private _keepSession(token: string, username: string, displayName: string): Promise<void> {
+    const keys = [
+      [KEY_TOKEN, token],
+      [KEY_USERNAME, username],
+      [KEY_DISPLAY_NAME, displayName],
+    ] as const;
+    return exclusively(SESSION_LOCK, async () => {
+      const written: string[] = [];
+      try {
+        for (const [key, value] of keys) {
+          await this.store.write(key, value);
+          written.push(key);
+        }
+      } catch (error) {
+        for (const key of written) await this.store.delete(key).catch(() => undefined);
+        throw sessionNotKept(error);
+      }
+      this.session = { state: 'held', fingerprint: tokenFingerprint(token) };
+    });
   }
 
   async restoreSession(): Promise<OwnerSession | null> {
+    // Both at once; the name counts only when a token is stored.
+    const storedName = this.store.read(KEY_DISPLAY_NAME);
+    storedName.catch(() => undefined);
     const token = await this.store.read(KEY_TOKEN);
-    if (!token) return null;
-    const displayName = (await this.store.read(KEY_DISPLAY_NAME)) ?? DEFAULT_DISPLAY_NAME;
+    if (!token) {
+      this.session = { state: 'signedOut' };
+      return null;
+    }
+    const displayName = (await storedName) ?? DEFAULT_DISPLAY_NAME;
+    this.session = { state: 'held', fingerprint: tokenFingerprint(token) };
     return { displayName };
   }
 
-  /** Deletes every key of the session, also after one delete failed; then reports the first failure. */
+  /**
+   * Deletes every key of the session, also after one delete failed; then reports the first
+   * failure. A session that another tab has put in this page's place is that tab's: it stays.
+   */
   async logout(): Promise<void> {
-    this.signOuts += 1;
-    const failures: unknown[] = [];
-    for (const key of [KEY_TOKEN, KEY_USERNAME, KEY_DISPLAY_NAME]) {
-      await this.store.delete(key).catch((error: unknown) => failures.push(error));
-    }
-    if (failures.length > 0) throw failures[0];
+    const ending = this.session;
+    this.session = { state: 'signedOut' };
+    await exclusively(SESSION_LOCK, async () => {
+      if (ending.state === 'held') {
+        const token = await this.store.read(KEY_TOKEN);
+        if (token && !isTokenOf(ending, token)) return;
+      } else if (ending.state !== 'unknown') return;
+      const failures: unknown[] = [];
+      for (const key of [KEY_TOKEN, KEY_USERNAME, KEY_DISPLAY_NAME]) {
+        await this.store.delete(key).catch((error: unknown) => failures.push(error));
+      }
+      if (failures.length > 0) throw failures[0];
+    });
+  }
+
+  /**
+   * Tells `listener` the message of a session of this page that ended in another tab, when a
+   * request or a check finds it so; answers the way to stop listening.
+   */
+  onSessionLost(listener: (message: string) => void): () => void {
+    this.sessionLossListeners.add(listener);
+    return () => this.sessionLossListeners.delete(listener);
+  }
+
+  /** Finds out, without a request, whether another tab has ended this page's session. */
+  async checkSession(): Promise<void> {
+    const checked = this.session;
+    const token = await this.store.read(KEY_TOKEN);
+    if (checked === this.session) this._checkToken(token);
   }
 
   /**
@@ -267,7 +353,7 @@ export class PropietarioApi {
     phone: string,
     photoPath?: string | null,
   ): Promise<OwnerProfile> {
-    const signOuts = this.signOuts;
+    const askedUnder = this.session;
     const fields: Array<readonly [string, string]> = [
       ['full_name', fullName],
       ['phone', phone],
@@ -277,7 +363,16 @@ export class PropietarioApi {
       this._post('/api/propietario_profile.php', multipartBody(fields, file)),
     );
     const profile = OwnerProfile.fromJson(_payloadMap(_asMap(response.data)));
-    if (signOuts === this.signOuts) await this.store.write(KEY_DISPLAY_NAME, profile.fullName);
+    // The name is written back only to the session the save was sent under: not after a sign-out
+    // or a new sign-in, here or in another tab, while the answer was on its way.
+    await exclusively(SESSION_LOCK, async () => {
+      if (askedUnder !== this.session || askedUnder.state === 'signedOut') return;
+      if (askedUnder.state === 'held') {
+        this._checkToken(await this.store.read(KEY_TOKEN));
+        if (askedUnder !== this.session) return;
+      }
+      await this.store.write(KEY_DISPLAY_NAME, profile.fullName);
+    });
     return profile;
   }
 
@@ -310,24 +405,45 @@ export class PropietarioApi {
 
   // The request pipeline.
 
+  /**
+   * The headers, with the stored token when `auth` is on. A request goes out only under the token
+   * this page signed in or restored with: when the store holds another or none, this page's
+   * session has ended elsewhere and the request is not sent.
+   */
   private async _options(auth = true): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    if (auth) {
-      const token = await this.store.read(KEY_TOKEN);
-      if (token) headers.Authorization = `Bearer ${token}`;
-    }
+    if (!auth) return headers;
+    // Read again when a sign-in or sign-out of this page changed its session meanwhile.
+    let asked: PageSession;
+    let token: string | null;
+    do {
+      asked = this.session;
+      token = await this.store.read(KEY_TOKEN);
+    } while (asked !== this.session);
+    this._checkToken(token);
+    const session = this.session;
+    if (session.state === 'lost') throw new SessionLostException(session.message);
+    if (token && session.state !== 'signedOut') headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
+  /** Ends this page's session, and says so, when the stored token is not the one it holds. */
+  private _checkToken(token: string | null): void {
+    const session = this.session;
+    if (session.state !== 'held' || (token && isTokenOf(session, token))) return;
+    const message = token ? SESSION_REPLACED : SESSION_ENDED;
+    this.session = { state: 'lost', message };
+    this.sessionLossListeners.forEach((listener) => listener(message));
+  }
+
+  // The address and the token are read from the store at once, for every request.
   private async _get(path: string, query?: Record<string, string>): Promise<HttpResponse> {
-    const url = await this._address(path);
-    const headers = await this._options();
+    const [url, headers] = await Promise.all([this._address(path), this._options()]);
     return this.http.send({ method: 'GET', url, query, headers });
   }
 
   private async _post(path: string, body: HttpBody, auth = true): Promise<HttpResponse> {
-    const url = await this._address(path);
-    const headers = await this._options(auth);
+    const [url, headers] = await Promise.all([this._address(path), this._options(auth)]);
     return this.http.send({ method: 'POST', url, headers, body });
   }
 
@@ -360,6 +476,19 @@ export class PropietarioApi {
   }
 }
 
+function isTokenOf(session: { readonly fingerprint: string }, token: string): boolean {
+  return tokenFingerprint(token) === session.fingerprint;
+}
+
+/** A store that failed to keep the session, told to the owner as the sign-in's failure. */
+function sessionNotKept(error: unknown): ApiException {
+  const full =
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'QuotaExceededError';
+  return new ApiException(full ? STORE_FULL : SESSION_NOT_KEPT);
+}
+
 function failureMessage(error: HttpClientError): string {
   const data = error.response?.data;
   if (isJsonMap(data)) return _message(data);
@@ -387,7 +516,7 @@ async function photoPart(path: string): Promise<MultipartFilePart> {
   const fileName = path.split(/[/\\]/).pop() ?? path;
   const dot = fileName.lastIndexOf('.');
   const mediaType =
-    (dot >= 0 && mime.getType(fileName.slice(dot + 1))) || 'application/octet-stream';
+    (dot >= 0 && mediaTypeOfExtension(fileName.slice(dot + 1))) || 'application/octet-stream';
   return { name: 'photo', fileName, mediaType, bytes };
 }
 

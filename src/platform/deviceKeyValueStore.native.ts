@@ -1,12 +1,17 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { inCallOrder } from './callOrderedStore';
 import type { KeyValueStore } from './keyValueStore';
 
-/** The device's secure storage with its default settings; its failures pass through. */
+/**
+ * The device's secure storage with its default settings; its failures pass through. Its calls
+ * run off the UI thread and may overtake one another: the order of one key's operations is kept
+ * around it.
+ */
 export function createDeviceKeyValueStore(): KeyValueStore {
-  return {
+  return inCallOrder({
     read: (key) => SecureStore.getItemAsync(key),
     write: (key, value) => SecureStore.setItemAsync(key, value),
     delete: (key) => SecureStore.deleteItemAsync(key),
-  };
+  });
 }

@@ -1,3 +1,4 @@
+import { inCallOrder } from './callOrderedStore';
 import type { KeyValueStore } from './keyValueStore';
 
 // The browser has no secure storage of its own. Values are enciphered with AES-GCM under a
@@ -16,72 +17,60 @@ interface Sealed {
 }
 
 export function createDeviceKeyValueStore(): KeyValueStore {
-  return new EncipheredKeyValueStore();
+  return inCallOrder(new EncipheredKeyValueStore());
 }
 
 class EncipheredKeyValueStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | null = null;
   private connection: IDBDatabase | null = null;
   private cryptoKey: Promise<CryptoKey> | null = null;
-  // Operations run one after another in call order, so a write that is enciphered more slowly
-  // cannot overtake a later write or delete of the same key.
-  private queue: Promise<unknown> = Promise.resolve();
 
+  // Each operation starts at once: the order of the operations on one key is kept around the store
+  // (inCallOrder), so that a write enciphered more slowly cannot overtake a later write or delete
+  // of its key, while the operations on other keys need not wait for it.
   read(key: string): Promise<string | null> {
-    return this.enqueue(() =>
-      this.withDatabase(async (database) => {
-        const stored: unknown = await completed(
-          database.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
+    return this.withDatabase(async (database) => {
+      const stored: unknown = await completed(
+        database.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
+      );
+      // Nothing stored needs no key: a first start reads without making one.
+      if (!isSealed(stored)) return null;
+      const cryptoKey = await this.key(database);
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: stored.iv, additionalData: utf8(key) },
+          cryptoKey,
+          stored.data,
         );
-        // Nothing stored needs no key: a first start reads without making one.
-        if (!isSealed(stored)) return null;
-        const cryptoKey = await this.key(database);
-        try {
-          const plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: stored.iv, additionalData: utf8(key) },
-            cryptoKey,
-            stored.data,
-          );
-          return new TextDecoder().decode(plain);
-        } catch {
-          return null;
-        }
-      }),
-    );
+        return new TextDecoder().decode(plain);
+      } catch {
+        return null;
+      }
+    });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.enqueue(() =>
-      this.withDatabase(async (database) => {
-        const cryptoKey = await this.key(database);
-        const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: utf8(key) },
-          cryptoKey,
-          utf8(value),
-        );
-        const sealed: Sealed = { iv, data: new Uint8Array(data) };
-        const transaction = database.transaction(VALUES, 'readwrite');
-        transaction.objectStore(VALUES).put(sealed, key);
-        await committed(transaction);
-      }),
-    );
+    return this.withDatabase(async (database) => {
+      const cryptoKey = await this.key(database);
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8(key) },
+        cryptoKey,
+        utf8(value),
+      );
+      const sealed: Sealed = { iv, data: new Uint8Array(data) };
+      const transaction = database.transaction(VALUES, 'readwrite');
+      transaction.objectStore(VALUES).put(sealed, key);
+      await committed(transaction);
+    });
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue(() =>
-      this.withDatabase(async (database) => {
-        const transaction = database.transaction(VALUES, 'readwrite');
-        transaction.objectStore(VALUES).delete(key);
-        await committed(transaction);
-      }),
-    );
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.withDatabase(async (database) => {
+      const transaction = database.transaction(VALUES, 'readwrite');
+      transaction.objectStore(VALUES).delete(key);
+      await committed(transaction);
+    });
   }
 
   /**

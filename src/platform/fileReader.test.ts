@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readFileBytes } from './fileReader';
+import { readFileBytes as readDeviceFileBytes } from './fileReader.native';
 import { readFileBytes as readBrowserFileBytes } from './fileReader.web';
 import { startLocalServer } from './testing/localServer';
 
@@ -69,5 +70,73 @@ describe('reading a picked file in the browser', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('reading a picked file on the device', () => {
+  // React Native's XMLHttpRequest and FileReader as they treat a local file: a blob of the file's
+  // bytes, held natively until it is closed; a file the content resolver cannot open errors.
+  const files = new Map([['file:///cache/foto.jpg', photo]]);
+  const open = new Set<string>();
+
+  class DeviceBlob {
+    constructor(readonly uri: string) {
+      open.add(uri);
+    }
+    close() {
+      open.delete(this.uri);
+    }
+  }
+
+  class DeviceRequest {
+    responseType = '';
+    response: DeviceBlob | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    private uri = '';
+    open(_method: string, uri: string) {
+      this.uri = uri;
+    }
+    send() {
+      setImmediate(() => {
+        if (this.responseType === 'blob' && files.has(this.uri)) {
+          this.response = new DeviceBlob(this.uri);
+          this.onload?.();
+        } else this.onerror?.();
+      });
+    }
+  }
+
+  class DeviceFileReader {
+    result: ArrayBuffer | null = null;
+    error: Error | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    readAsArrayBuffer(blob: DeviceBlob) {
+      setImmediate(() => {
+        this.result = Uint8Array.from(files.get(blob.uri)!).buffer;
+        this.onload?.();
+      });
+    }
+  }
+
+  beforeEach(() => {
+    Object.assign(globalThis, { XMLHttpRequest: DeviceRequest, FileReader: DeviceFileReader });
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
+    Reflect.deleteProperty(globalThis, 'FileReader');
+  });
+
+  it('gives the bytes of the file and lets its blob go', async () => {
+    await expect(readDeviceFileBytes('file:///cache/foto.jpg')).resolves.toEqual(photo);
+    expect(open.size).toBe(0);
+  });
+
+  it('rejects for a file that cannot be opened', async () => {
+    await expect(readDeviceFileBytes('file:///cache/borrada.jpg')).rejects.toThrow(
+      'The file could not be read: file:///cache/borrada.jpg',
+    );
   });
 });

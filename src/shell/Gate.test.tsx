@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type * as React from 'react';
 import type * as ReactNative from 'react-native';
+import { AppState } from 'react-native';
 
 import type * as Api from '../data/propietarioApi';
 import { type OwnerSession, PropietarioApi, type ThemeMode } from '../data/propietarioApi';
@@ -17,6 +19,7 @@ import { Gate } from './Gate';
 // The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.
 // A press on "Pedir" stands for a request that the server refuses as not signed in.
 jest.mock('../screens/home/HomeScreen', () => {
+  const { useEffect, useState } = jest.requireActual<typeof React>('react');
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   const { ApiException } = jest.requireActual<typeof Api>('../data/propietarioApi');
   const { useReportRefusal } = jest.requireActual<typeof Refusal>(
@@ -25,6 +28,10 @@ jest.mock('../screens/home/HomeScreen', () => {
   return {
     HomeScreen: function Home({ session, themeMode, onLogout, firstLocales }: HomeScreenProps) {
       const report = useReportRefusal();
+      const [marked, setMarked] = useState(false);
+      useEffect(() => {
+        mockHomesShown.add(session.displayName);
+      }, [session]);
       return (
         <>
           <Text>{`Hola ${session.displayName}`}</Text>
@@ -34,6 +41,7 @@ jest.mock('../screens/home/HomeScreen', () => {
             Salir
           </Text>
           <Text onPress={() => report(new ApiException('No autorizado.', 401))}>Pedir</Text>
+          <Text onPress={() => setMarked(true)}>{marked ? 'Marcado' : 'Marcar'}</Text>
         </>
       );
     },
@@ -41,6 +49,9 @@ jest.mock('../screens/home/HomeScreen', () => {
 });
 
 const reported: Error[] = [];
+/** The owners whose home screen has been shown, with its effects run. */
+const mockHomesShown = new Set<string>();
+beforeEach(() => mockHomesShown.clear());
 
 // The signed-in part's code, which the gate loads on demand, compiled once before the tests: a
 // cold cache takes its time, which is no test's own.
@@ -352,12 +363,81 @@ describe('entering the home screen', () => {
     },
   );
 
-  it('asks for nothing while nobody is signed in', async () => {
-    const { restoreSession, locales, show } = setUp();
+  it('asks for nothing while nobody is signed in, though the home screen is drawn ahead as the owner types', async () => {
+    const { restoreSession, login, locales, show } = setUp();
     restoreSession.mockResolvedValue(null);
+    const signedIn = deferred<{ displayName: string }>();
+    login.mockReturnValue(signedIn.promise);
     renderWithProviders(show('system'));
 
-    expect(await screen.findByText('Ingresar')).toBeOnTheScreen();
+    await userEvent.type(await screen.findByLabelText('Usuario'), 'ana');
+    await userEvent.type(screen.getByLabelText('Contrasena'), 'secreto');
+    await userEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+    expect(screen.getByRole('button', { name: 'Ingresar' })).toBeDisabled();
+    expect(mockHomesShown).toEqual(new Set());
     expect(locales).not.toHaveBeenCalled();
+
+    await act(async () => signedIn.resolve({ displayName: 'Ana' }));
+    await waitFor(() => expect(mockHomesShown).toEqual(new Set(['Ana'])));
+    expect(locales).toHaveBeenCalledTimes(1);
   });
+
+  it('draws a new home screen for the next owner after a sign-out', async () => {
+    const { restoreSession, login, show } = setUp();
+    restoreSession.mockResolvedValue({ displayName: 'Ana' });
+    login.mockResolvedValue({ displayName: 'Bruno' });
+    renderWithProviders(show('system'));
+    await userEvent.press(await screen.findByText('Marcar'));
+    expect(screen.getByText('Marcado')).toBeOnTheScreen();
+    await userEvent.press(screen.getByText('Salir'));
+    await userEvent.type(await screen.findByLabelText('Usuario'), 'bruno');
+    await userEvent.type(screen.getByLabelText('Contrasena'), 'secreto');
+    await userEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+
+    expect(await screen.findByText('Hola Bruno')).toBeOnTheScreen();
+    expect(screen.getByText('Marcar')).toBeOnTheScreen();
+  });
+});
+
+describe('a session that another tab of the browser replaced or ended', () => {
+  const cases = [
+    {
+      name: 'signed in anew there',
+      elsewhere: (store: MemoryKeyValueStore) => store.write('propietario_token', 'tk-carlos'),
+      message: 'La sesion cambio en otra pestana. Ingresa de nuevo.',
+    },
+    {
+      name: 'signed out there',
+      elsewhere: (store: MemoryKeyValueStore) => store.delete('propietario_token'),
+      message: 'La sesion se cerro en otra pestana.',
+    },
+  ];
+
+  it.each(cases)(
+    '$name: back in view, the page says so and shows the login',
+    async ({ elsewhere, message }) => {
+      const store = new MemoryKeyValueStore({
+        propietario_token: 'tk-ana',
+        propietario_display_name: 'Ana',
+      });
+      const api = new PropietarioApi({ store });
+      jest.spyOn(api, 'locales').mockResolvedValue([]);
+      renderWithProviders(
+        <Gate api={api} themeMode="system" onThemeModeChanged={async () => {}} />,
+      );
+      expect(await screen.findByText('Hola Ana')).toBeOnTheScreen();
+
+      await elsewhere(store);
+      const changes = jest
+        .mocked(AppState.addEventListener)
+        .mock.calls.filter(([event]) => event === 'change');
+      const [, backInView] = changes[changes.length - 1];
+      await act(async () => backInView('active'));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+      expect(screen.queryByText('Hola Ana')).toBeNull();
+      expect(store.snapshot()).toMatchObject({ propietario_display_name: 'Ana' });
+    },
+  );
 });

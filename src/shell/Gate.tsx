@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Activity, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import type { LocalItem } from '../models/appModels';
@@ -14,6 +15,33 @@ import { OnDemandPart } from './FailedPart';
 const signedIn = lazyModule(() => import('./SignedIn'));
 const SignedIn = signedIn.component((module) => module.default);
 
+/**
+ * The signed-in part for one sign-in, drawn hidden behind the login screen from the owner's first
+ * input, so that what the sign-in shows has been drawn while the server checked the password.
+ * Hidden, it runs none of its effects: it asks the server nothing and takes no focus.
+ */
+interface SignedInPart {
+  readonly key: number;
+  /** The premises as the signed-in part first shows them, asked for once the sign-in is done. */
+  readonly premises: Promise<readonly LocalItem[]>;
+  readonly askForPremises: (request: Promise<readonly LocalItem[]>) => void;
+}
+
+let partsMade = 0;
+
+function newSignedInPart(): SignedInPart {
+  let askForPremises!: SignedInPart['askForPremises'];
+  const premises = new Promise<readonly LocalItem[]>((resolve) => (askForPremises = resolve));
+  premises.catch(() => {
+    // The home screen shows the failure; this only keeps it from going unhandled meanwhile.
+  });
+  partsMade += 1;
+  return { key: partsMade, premises, askForPremises };
+}
+
+/** What the hidden part is drawn with until the sign-in hands over the owner's session. */
+const SIGNING_IN: OwnerSession = { displayName: '' };
+
 export interface GateProps {
   readonly api: PropietarioApi;
   readonly themeMode: ThemeMode;
@@ -26,28 +54,62 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
   const draftStore = useDraftStore();
   const [restoring, setRestoring] = useState(true);
   const [session, setSession] = useState<OwnerSession | null>(null);
-  const [firstLocales, setFirstLocales] = useState<Promise<readonly LocalItem[]>>();
+  // Why the login screen is back: the session ended in another tab.
+  const [notice, setNotice] = useState<string | null>(null);
+  const [part, setPart] = useState<SignedInPart | null>(null);
+  const preparedPart = useRef<SignedInPart | null>(null);
+  // The sign-ins waiting until the home screen they entered has been drawn.
+  const entering = useRef<(() => void)[]>([]);
+
+  const _partToShow = useCallback(() => (preparedPart.current ??= newSignedInPart()), []);
 
   // With a session, the home screen's code and its premises request start together, and the
   // home screen is shown once its code is in: it then renders at once rather than as a
-  // suspended retry, which any update elsewhere would interrupt.
+  // suspended retry. The premises request leaves before the signed-in part is shown, which is
+  // done as a transition, so that drawing what was not drawn ahead goes on in slices between
+  // which the request reads the store. A sign-in waits until the part is shown, so that the
+  // login screen stays as it is meanwhile.
   const _enter = useCallback(
     async (entered: OwnerSession) => {
       const locales = api.locales();
-      locales.catch(() => {
-        // The home screen shows the failure; this only keeps it from going unhandled meanwhile.
-      });
+      locales.catch(() => undefined);
       await signedIn.preload();
       if (!isMounted()) return;
-      setFirstLocales(locales);
-      setSession(entered);
+      const shown = _partToShow();
+      shown.askForPremises(locales);
+      await new Promise<void>((done) => {
+        entering.current.push(done);
+        startTransition(() => {
+          setNotice(null);
+          setPart(shown);
+          setSession(entered);
+          setRestoring(false);
+        });
+      });
     },
-    [api, isMounted],
+    [api, isMounted, _partToShow],
   );
 
-  // While the owner types, the home screen's code comes in: after the sign-in it renders at once.
+  useEffect(() => {
+    if (!session) return;
+    const shown = entering.current;
+    entering.current = [];
+    shown.forEach((done) => done());
+  }, [session]);
+
+  // While the owner types, the home screen's code comes in and is drawn hidden: after the
+  // sign-in it is only shown.
   const _prepare = useCallback(() => {
     void signedIn.preload();
+    setPart(_partToShow());
+  }, [_partToShow]);
+
+  // Signing out, or a session lost to another tab, discards the signed-in part: the next owner
+  // starts from a new one.
+  const _leave = useCallback(() => {
+    preparedPart.current = null;
+    setPart(null);
+    setSession(null);
   }, []);
 
   useEffect(() => {
@@ -60,11 +122,32 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
         // rather than a progress indicator that never ends.
       }
       if (restored) await _enter(restored);
-      if (!isMounted()) return;
-      setRestoring(false);
+      else if (isMounted()) setRestoring(false);
     };
     void _restore();
   }, [api, isMounted, _enter]);
+
+  // A session that another tab ended or replaced is this page's no longer: the login screen
+  // comes back and says why. The store is not touched: what it holds is the other tab's.
+  useEffect(
+    () =>
+      api.onSessionLost((message) => {
+        if (!isMounted()) return;
+        setNotice(message);
+        _leave();
+      }),
+    [api, isMounted, _leave],
+  );
+
+  // Back in view, the page checks at once that its session is still the stored one.
+  const signedInNow = session !== null;
+  useEffect(() => {
+    if (!signedInNow) return;
+    const watch = AppState.addEventListener('change', (state) => {
+      if (state === 'active') api.checkSession().catch(() => undefined);
+    });
+    return () => watch.remove();
+  }, [api, signedInNow]);
 
   // The login screen comes back in every outcome: an owner who asked to leave is never kept on
   // the home screen. Signing out removes the session, every pass kept on this phone and the
@@ -82,24 +165,32 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
       const failed = removals.find((removal) => removal.status === 'rejected');
       if (failed) throw failed.reason;
     } finally {
-      if (isMounted()) setSession(null);
+      if (isMounted()) _leave();
     }
-  }, [api, draftStore, isMounted]);
+  }, [api, draftStore, isMounted, _leave]);
 
   if (restoring) return <CentredProgress />;
-  if (!session) return <LoginScreen api={api} onLoggedIn={_enter} onFirstInput={_prepare} />;
   return (
-    <SignOutProvider value={_logout}>
-      <OnDemandPart title="Velmora" onLogout={_logout}>
-        <SignedIn
-          api={api}
-          session={session}
-          onLogout={_logout}
-          themeMode={themeMode}
-          onThemeModeChanged={onThemeModeChanged}
-          firstLocales={firstLocales}
-        />
-      </OnDemandPart>
-    </SignOutProvider>
+    <>
+      {session ? null : (
+        <LoginScreen api={api} onLoggedIn={_enter} onFirstInput={_prepare} notice={notice} />
+      )}
+      {part ? (
+        <Activity key={part.key} mode={session ? 'visible' : 'hidden'}>
+          <SignOutProvider value={_logout}>
+            <OnDemandPart title="Velmora" onLogout={_logout}>
+              <SignedIn
+                api={api}
+                session={session ?? SIGNING_IN}
+                onLogout={_logout}
+                themeMode={themeMode}
+                onThemeModeChanged={onThemeModeChanged}
+                firstLocales={part.premises}
+              />
+            </OnDemandPart>
+          </SignOutProvider>
+        </Activity>
+      ) : null}
+    </>
   );
 }

@@ -80,9 +80,17 @@ function InviteFormRoute({
   const _created = (created: DetailParams) =>
     isAwaited(resultKey) ? close(created) : navigation.replace('InviteDetail', created);
   // A created invitation is shown at once, without a download that could fail after the server
-  // has already made it: the detail's code loads while the owner fills the form.
+  // has already made it: the detail's code loads while the owner fills the form, once the form
+  // has been painted (the effects of the tap that opened it run before the paint).
   useEffect(() => {
-    void inviteDetail.preload();
+    let loading: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => {
+      loading = setTimeout(() => void inviteDetail.preload(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(painted);
+      clearTimeout(loading);
+    };
   }, []);
   // What the owner enters is kept while Android may end the app, until the form is sent or left.
   const keepDraft = useInviteFormDraftKeeping(navigation);

@@ -89,9 +89,7 @@ export function HomeScreen({
   const [locales, setLocales] = useState<readonly LocalItem[]>([]);
   const [selected, setSelected] = useState<LocalItem | null>(null);
   const [barHeight, setBarHeight] = useState(0);
-  const isFocused = useIsFocused();
   const inviteButtonShown = selected !== null && tabIndex <= LAST_TAB_WITH_INVITE_BUTTON;
-  useSnackClearance(isFocused ? barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0) : 0);
 
   // The first load takes up the request the gate sent with the session, if it sent one.
   const firstRequest = useRef(firstLocales);
@@ -165,7 +163,7 @@ export function HomeScreen({
 
   // On the device, the back action on another destination returns to Locales first, and a form
   // that Android ended with the app opens again as the owner left it, photo included.
-  useHomeOnDevice(tabIndex !== 0 && isFocused, _choose, _invite);
+  useHomeOnDevice(tabIndex !== 0, _choose, _invite);
 
   const _destination = () => {
     switch (tabIndex) {
@@ -212,6 +210,7 @@ export function HomeScreen({
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <SnackClearance height={barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0)} />
       <HomeAppBar
         title={selected?.name ?? 'Velmora'}
         canInvite={selected !== null}
@@ -239,6 +238,16 @@ export function HomeScreen({
       ) : null}
     </View>
   );
+}
+
+/**
+ * Keeps the transient message clear of the bars while the home screen is the screen shown. A
+ * component of its own, so that a screen pushed over the home screen does not draw it again.
+ */
+function SnackClearance({ height }: { readonly height: number }) {
+  const isFocused = useIsFocused();
+  useSnackClearance(isFocused ? height : 0);
+  return null;
 }
 
 // The bars are drawn again only when what they show changes: a change of the screen's state

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -7,23 +8,27 @@ import { keptInviteFormDraft } from '../invitation/inviteFormDraft';
 import type { ReopenForm } from '../invitation/keptInviteForm';
 
 /**
- * What the home screen does on the device alone. While `backToStart`, the system's back action
- * chooses the start destination (0) instead of leaving the app, as Android apps return to their
- * start first. And once, it opens again the invitation form that Android ended with the app.
+ * What the home screen does on the device alone. While `backToStart` and the home screen is the
+ * screen shown, the system's back action chooses the start destination (0) instead of leaving
+ * the app, as Android apps return to their start first; over a pushed screen it is the stack's.
+ * And once, it opens again the invitation form that Android ended with the app.
  */
 export function useHomeOnDevice(
   backToStart: boolean,
   choose: (index: number) => void,
   reopen: ReopenForm,
 ): void {
+  // Asked at the press, so that the home screen need not draw again each time a screen is pushed.
+  const navigation = useNavigation();
   useEffect(() => {
     if (!backToStart) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
       choose(0);
       return true;
     });
     return () => subscription.remove();
-  }, [backToStart, choose]);
+  }, [backToStart, choose, navigation]);
 
   const { draftStore } = usePlatform();
   const isMounted = useIsMounted();

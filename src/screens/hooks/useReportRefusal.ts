@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 
-import type { ApiException } from '../../data/propietarioApi';
+import { type ApiException, SessionLostException } from '../../data/propietarioApi';
 import { useSnack } from '../kit/SnackHost';
 
 /** HTTP's answer to a request whose credential is missing or no longer valid. */
@@ -25,7 +25,8 @@ export interface ReportRefusal {
  * Tells a refusal of the server as the transient message. When the server no longer knows the
  * stored session (it answers 401: a restarted server, a token it dropped), every later request is
  * refused the same way, so the message carries "Salir" as the way back to the login screen; the
- * owner stays signed in until choosing it.
+ * owner stays signed in until choosing it. A session that ended in another tab is told by the
+ * login screen that replaces the view, not here.
  */
 export function useReportRefusal(): ReportRefusal {
   const _snack = useSnack();
@@ -34,6 +35,8 @@ export function useReportRefusal(): ReportRefusal {
     () =>
       Object.assign(
         (error: ApiException) => {
+          // The login screen that follows says it.
+          if (error instanceof SessionLostException) return;
           const action =
             signOut !== null && error.status === NOT_SIGNED_IN
               ? { label: 'Salir', onPress: () => void signOut() }

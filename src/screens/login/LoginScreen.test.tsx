@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { TextInput } from 'react-native';
 
 import { ApiException, type OwnerSession, PropietarioApi } from '../../data/propietarioApi';
+import type { HttpClient } from '../../platform/httpClient';
 import { MemoryKeyValueStore } from '../../platform/keyValueStore';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { LoginScreen } from './LoginScreen';
@@ -125,6 +126,42 @@ describe('signing in', () => {
     await userEvent.press(loginButton());
     expect(login).toHaveBeenLastCalledWith('ana', 'mala');
     expect(onLoggedIn).toHaveBeenCalledWith({ displayName: 'Ana' });
+  });
+});
+
+describe('a session that cannot be kept or was lost', () => {
+  it('says so when the store is full at the sign-in, and stays on the login', async () => {
+    const store = new MemoryKeyValueStore();
+    jest
+      .spyOn(store, 'write')
+      .mockRejectedValue(
+        Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+      );
+    const server = {
+      send: async () => ({ status: 200, data: { ok: true, data: { token: 'tk' } } }),
+    } as unknown as HttpClient;
+    const api = new PropietarioApi({ store, http: server, defaultBaseUrl: 'https://api.test' });
+    const onLoggedIn = jest.fn();
+    renderWithProviders(<LoginScreen api={api} onLoggedIn={onLoggedIn} />);
+    await type('ana', 'secreto');
+    await userEvent.press(loginButton());
+
+    expect(
+      await screen.findByText(
+        'No hay espacio para guardar la sesion. Libera espacio e ingresa de nuevo.',
+      ),
+    ).toBeOnTheScreen();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    expect(loginButton()).toBeEnabled();
+    expect(passwordField()).toHaveDisplayValue('secreto');
+  });
+
+  it('shows why it is back above the fields', () => {
+    const api = new PropietarioApi({ store: new MemoryKeyValueStore() });
+    renderWithProviders(
+      <LoginScreen api={api} onLoggedIn={jest.fn()} notice="La sesion se cerro en otra pestana." />,
+    );
+    expect(screen.getByText('La sesion se cerro en otra pestana.')).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -7,7 +7,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../../assets/icon/icon.png';
@@ -27,9 +27,11 @@ export interface LoginScreenProps {
    * means to sign in, so what comes after it can start loading while the rest is typed.
    */
   readonly onFirstInput?: () => void;
+  /** Why the owner is asked to sign in again, shown above the fields until the sign-in. */
+  readonly notice?: string | null;
 }
 
-export function LoginScreen({ api, onLoggedIn, onFirstInput }: LoginScreenProps) {
+export function LoginScreen({ api, onLoggedIn, onFirstInput, notice }: LoginScreenProps) {
   const { colors } = useTheme();
   const { busy: loading, run } = useServerAction();
   const passwordRef = useRef<NativeTextInput>(null);
@@ -47,17 +49,23 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput }: LoginScreenProps)
     onFirstInput?.();
   };
 
-  const _login = async () => {
+  const _login = () => {
     const userProblem = _required(userInput);
     const passwordProblem = _required(passwordInput);
-    setUserError(userProblem);
-    setPasswordError(passwordProblem);
-    if (userProblem || passwordProblem) return;
-
-    // Busy until the gate has taken the session, which loads the home screen's code first.
-    await run(async () => {
-      await onLoggedIn(await api.login(userInput.trim(), passwordInput));
-      return true;
+    if (userProblem || passwordProblem) {
+      setUserError(userProblem);
+      setPasswordError(passwordProblem);
+      return;
+    }
+    // Busy until the gate has shown the home screen. The screen is drawn busy as a transition,
+    // after the sign-in request has left rather than before.
+    startTransition(() => {
+      setUserError(null);
+      setPasswordError(null);
+      void run(async () => {
+        await onLoggedIn(await api.login(userInput.trim(), passwordInput));
+        return true;
+      });
     });
   };
 
@@ -77,6 +85,21 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput }: LoginScreenProps)
             <Text variant="titleMedium" style={[styles.subtitle, { color: colors.primary }]}>
               Propietarios
             </Text>
+            {notice ? (
+              <View
+                role="alert"
+                accessibilityLiveRegion="polite"
+                style={[styles.notice, { backgroundColor: colors.secondaryContainer }]}
+              >
+                <Icon source="alert-outline" size={20} color={colors.onSecondaryContainer} />
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.noticeText, { color: colors.onSecondaryContainer }]}
+                >
+                  {notice}
+                </Text>
+              </View>
+            ) : null}
             <View style={styles.fields}>
               <View>
                 <FormField
@@ -145,6 +168,15 @@ const styles = StyleSheet.create({
   logo: { height: 112, width: 112, borderRadius: 24, alignSelf: 'center' },
   title: { marginTop: 20, textAlign: 'center', fontWeight: '800' },
   subtitle: { marginTop: 4, textAlign: 'center' },
+  notice: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+  },
+  noticeText: { flex: 1 },
   fields: { marginTop: 32, gap: 16 },
   button: { marginTop: 28 },
   buttonContent: { height: layout.buttonHeight },
