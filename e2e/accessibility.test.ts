@@ -11,9 +11,23 @@ let browser: Browser;
 let journey: Journey;
 let page: Page;
 
+/**
+ * A time zone where it is now mid-afternoon. The time picker opens on the hour the validity ends,
+ * this hour tomorrow; the hand of its 24-hour clock face, pointing at an hour of the outer ring,
+ * crosses the inner ring's number, which the contrast rule reads as text on the hand's colour.
+ * An afternoon hour sits on the inner ring, so the scan finds the same face at any hour of the day.
+ */
+function afternoonTimeZone(now = new Date()): string {
+  const hoursAhead = (15 - now.getUTCHours() + 24) % 24;
+  const offset = hoursAhead > 12 ? hoursAhead - 24 : hoursAhead;
+  // The Etc zones count the other way: Etc/GMT-3 is three hours ahead of UTC.
+  return offset === 0 ? 'Etc/UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
 beforeAll(async () => {
   browser = await launchChromium();
   journey = await startJourney(browser, {
+    timezoneId: afternoonTimeZone(),
     releases: [
       {
         versionCode: 2,

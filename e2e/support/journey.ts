@@ -34,6 +34,8 @@ export interface JourneyOptions {
    * default, so that no update dialog stands over the screens.
    */
   readonly releases?: readonly Omit<NewRelease, 'app' | 'publishedAt'>[];
+  /** The browser's time zone (an IANA name); the machine's own by default. */
+  readonly timezoneId?: string;
 }
 
 /** Puts the journey's releases in place of the seeded ones. */
@@ -68,7 +70,10 @@ export async function startJourney(
     seed: true,
   });
   publishReleases(dbPath, options.releases);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    timezoneId: options.timezoneId,
+  });
   // Other windows (WhatsApp, the browser) are not opened: the page's requests are recorded.
   await context.addInitScript(() => {
     const opened: string[] = [];
