@@ -3,9 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { usePullGesture } from '../../platform/pullGesture';
+import type { Twin } from '../../platform/twin';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { CircularProgress } from './CircularProgress';
+import type * as plain from './ThemedRefreshControl';
 import type { ThemedRefreshControlProps } from './ThemedRefreshControl';
+import type * as twin from './ThemedRefreshControl.web';
 
 // The browser's stand-in for the device's pull-to-refresh control, which React Native for the
 // web draws as a bare frame: the scroll view that the control is handed is pulled down past its
@@ -145,3 +148,5 @@ const styles = StyleSheet.create({
   },
   reload: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
 });
+
+export type Pinned = Twin<typeof plain, typeof twin>;
