@@ -36,16 +36,27 @@ import { tokenFingerprint } from './tokenFingerprint';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
+/** HTTP's answer to a request whose credential is missing or no longer valid. */
+const NOT_SIGNED_IN = 401;
+
 /** The one failure the client reports: `message` is shown to the owner as it is. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
   constructor(
     message: string,
-    /** The status of the server's answer when the failure came with one (401: not signed in). */
+    /** The status of the server's answer when the failure came with one. */
     readonly status: number | null = null,
   ) {
     super(message);
+  }
+
+  /**
+   * Whether the server refused the request as not signed in: it no longer knows the session (a
+   * restarted server, a token it dropped), and refuses every later request the same way.
+   */
+  isNotSignedIn(): boolean {
+    return this.status === NOT_SIGNED_IN;
   }
 }
 

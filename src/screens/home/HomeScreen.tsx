@@ -11,6 +11,7 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
+import { useSignOut } from '../hooks/useSignOut';
 import { inviteDetail, pickerScreens } from '../invitation/onDemand';
 import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
@@ -27,7 +28,6 @@ import { HistoryTab, listTabs, NotificationsTab, PeopleTab, UpdateDialog } from 
 export interface HomeScreenProps {
   readonly api: PropietarioApi;
   readonly session: OwnerSession;
-  readonly onLogout: () => Promise<void>;
   readonly themeMode: ThemeMode;
   readonly onThemeModeChanged: (mode: ThemeMode) => Promise<void>;
   /**
@@ -71,13 +71,7 @@ function reselect(answer: readonly LocalItem[], previous: LocalItem | null): Loc
 }
 
 /** The signed-in owner's screen: the selected premises, five destinations and invitations. */
-export function HomeScreen({
-  api,
-  onLogout,
-  themeMode,
-  onThemeModeChanged,
-  firstLocales,
-}: HomeScreenProps) {
+export function HomeScreen({ api, themeMode, onThemeModeChanged, firstLocales }: HomeScreenProps) {
   const { colors } = useTheme();
   const { buildNumber } = usePlatform();
   const isMounted = useIsMounted();
@@ -198,12 +192,7 @@ export function HomeScreen({
         );
       default:
         return (
-          <ProfileTab
-            api={api}
-            themeMode={themeMode}
-            onThemeModeChanged={onThemeModeChanged}
-            onLogout={onLogout}
-          />
+          <ProfileTab api={api} themeMode={themeMode} onThemeModeChanged={onThemeModeChanged} />
         );
     }
   };
@@ -216,7 +205,6 @@ export function HomeScreen({
         canInvite={selected !== null}
         onInvite={_createInvite}
         onPasses={_openPasses}
-        onLogout={onLogout}
       />
       <View style={styles.fill}>
         {/* Keyed by the destination: choosing another discards the view and its state. */}
@@ -258,7 +246,6 @@ interface HomeAppBarProps {
   readonly canInvite: boolean;
   readonly onInvite: () => void;
   readonly onPasses: () => void;
-  readonly onLogout: () => void;
 }
 
 const HomeAppBar = memo(function HomeAppBar({
@@ -266,8 +253,8 @@ const HomeAppBar = memo(function HomeAppBar({
   canInvite,
   onInvite,
   onPasses,
-  onLogout,
 }: HomeAppBarProps) {
+  const signOut = useSignOut();
   // Where the window is narrow for its text, the premises' name takes the bar's whole width and
   // the three actions the line below it.
   const compact = useCompactLayout();
@@ -292,9 +279,11 @@ const HomeAppBar = memo(function HomeAppBar({
           onPress={onPasses}
         />
       </Tooltip>
-      <Tooltip title="Salir">
-        <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
-      </Tooltip>
+      {signOut ? (
+        <Tooltip title="Salir">
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void signOut()} />
+        </Tooltip>
+      ) : null}
     </AppBar>
   );
 });

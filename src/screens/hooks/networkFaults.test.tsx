@@ -8,8 +8,8 @@ import type { LocalItem } from '../../models/appModels';
 import { flakyServer, NETWORK_FAULTS } from '../../testing/networkFaults';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { useLatestLoad } from './useLatestLoad';
-import { SignOutProvider } from './useReportRefusal';
 import { useServerAction } from './useServerAction';
+import { SignOutProvider } from './useSignOut';
 
 /** A list view: its rows, reloaded by a press. */
 function Premises({ api }: { readonly api: PropietarioApi }) {
