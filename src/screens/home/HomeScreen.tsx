@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -15,7 +15,6 @@ import { useSignOut } from '../hooks/useSignOut';
 import { inviteDetail, pickerScreens } from '../invitation/onDemand';
 import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
-import { FailureBoundary } from '../kit/FailureBoundary';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
@@ -23,6 +22,7 @@ import { useCompactLayout } from '../kit/useCompactLayout';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { useHomeOnDevice } from './homeOnDevice';
+import { HOME_TITLE } from './homeTitle';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab, UpdateDialog } from './onDemand';
 
 export interface HomeScreenProps {
@@ -201,7 +201,7 @@ export function HomeScreen({ api, themeMode, onThemeModeChanged, firstLocales }:
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <SnackClearance height={barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0)} />
       <HomeAppBar
-        title={selected?.name ?? 'Velmora'}
+        title={selected?.name ?? HOME_TITLE}
         canInvite={selected !== null}
         onInvite={_createInvite}
         onPasses={_openPasses}
@@ -218,11 +218,9 @@ export function HomeScreen({ api, themeMode, onThemeModeChanged, firstLocales }:
       <DestinationBar index={tabIndex} onChoose={_choose} onHeight={setBarHeight} />
       {updateDialog.shown ? (
         // The update check tells no failure: a dialog whose code cannot load shows nothing.
-        <FailureBoundary fallback={() => null}>
-          <Suspense fallback={null}>
-            <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
-          </Suspense>
-        </FailureBoundary>
+        <OnDemandContent failure={() => null} loading={null}>
+          <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
+        </OnDemandContent>
       ) : null}
     </View>
   );

@@ -38,6 +38,7 @@ import { layout } from '../kit/layout';
 import { useReportPhotoFailure } from '../kit/photoFailure';
 import { _required } from '../kit/validation';
 import type { InviteFormDraft } from './inviteFormDraft';
+import { inviteFormTitle } from './titles';
 import { useKeptDraft } from './useKeptDraft';
 
 export interface InviteFormScreenProps {
@@ -171,7 +172,7 @@ export function InviteFormScreen({
       <AppBar>
         <BackAction onPress={onBack} />
         <Appbar.Content
-          title={<AppBarTitle title={`Invitacion - ${local.name}`} />}
+          title={<AppBarTitle title={inviteFormTitle(local)} />}
           style={styles.title}
         />
       </AppBar>
