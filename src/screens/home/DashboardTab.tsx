@@ -123,8 +123,9 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
 });
 
 /**
- * The owner's premises, the selected one marked, and the self-enrollment link. Drawn again only
- * when its own props change, not with every change of the home screen around it.
+ * The Locales tab, the home screen's first destination: the owner's premises, the selected one
+ * marked, and the self-enrollment link. Drawn again only when its own props change, not with
+ * every change of the home screen around it.
  */
 export const DashboardTab = memo(function DashboardTab({
   api,
@@ -167,7 +168,7 @@ export const DashboardTab = memo(function DashboardTab({
         return { detail, pass: KeptPass.ofLink(detail, draft, local, now) };
       }),
     );
-    if (created) push('InviteDetail', created);
+    if (created.ok) push('InviteDetail', created.value);
   };
 
   if (loading) return <CentredProgress />;

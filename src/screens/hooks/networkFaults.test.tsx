@@ -30,7 +30,7 @@ function Note({ api }: { readonly api: PropietarioApi }) {
   const [text, setText] = useState('');
   const [sent, setSent] = useState(0);
   const _send = async () => {
-    if (await run(() => api.markNotificationRead(1).then(() => true))) setSent((n) => n + 1);
+    if ((await run(() => api.markNotificationRead(1))).ok) setSent((n) => n + 1);
   };
   return (
     <>

@@ -118,11 +118,11 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged }: ProfileTabPro
       _snack('El nombre no puede quedar vacio.');
       return;
     }
-    const profile = await saveAction.run(() =>
+    const saved = await saveAction.run(() =>
       api.updateProfile(fullName, phoneInput.trim(), pickedPhoto),
     );
-    if (!profile) return;
-    setOwnerProfile(profile);
+    if (!saved.ok) return;
+    setOwnerProfile(saved.value);
     setPickedPhoto(null);
     _snack('Perfil actualizado.');
   };
@@ -131,9 +131,9 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged }: ProfileTabPro
     const draft = await passwordDialog.open();
     if (draft === null || !isMounted()) return;
     const changed = await passwordAction.run(() =>
-      api.changePassword(draft.currentPassword, draft.newPassword).then(() => true),
+      api.changePassword(draft.currentPassword, draft.newPassword),
     );
-    if (changed) _snack('Contrasena actualizada.');
+    if (changed.ok) _snack('Contrasena actualizada.');
   };
 
   const _chooseTheme = (mode: ThemeMode) => {
