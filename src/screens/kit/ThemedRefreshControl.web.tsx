@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { usePullGesture } from '../../platform/pullGesture';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { CircularProgress } from './CircularProgress';
+import { spacing } from './layout';
 import type { ThemedRefreshControlProps } from './ThemedRefreshControl';
 
 // The browser's stand-in for the device's pull-to-refresh control, which React Native for the
@@ -137,11 +138,11 @@ const styles = StyleSheet.create({
   arc: { width: DISC / 2, height: DISC / 2, borderRadius: DISC / 4, borderWidth: 2.5 },
   reloadRow: {
     position: 'absolute',
-    top: 8,
-    left: 16,
-    right: 16,
+    top: spacing.xs,
+    left: spacing.md,
+    right: spacing.md,
     alignItems: 'flex-end',
     zIndex: 1,
   },
-  reload: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
+  reload: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: 20 },
 });
