@@ -44,6 +44,41 @@ const roomRules = forbid(
   featureRooms,
   'The kit and the hooks serve every screen: they never import a feature room.',
 );
+// What loads on demand stays out of the chunk that asks for it: the on-demand modules
+// (`onDemand.ts`, the gate's sign-in) reach the lazyTargets and the modules loaded whole only by
+// `import()`, and only the lazyTargets import the screens they gather. A static import of either,
+// from anywhere else, would bundle that code, and the library under it, with the start-up or
+// the home screen's code.
+const loadedOnDemand = {
+  'src/screens/home/listTabs.ts': ['PassesScreen', 'HistoryTab', 'NotificationsTab', 'PeopleTab'],
+  'src/screens/invitation/pickerScreens.ts': ['InviteFormScreen', 'SelfEnrollmentLinkDialog'],
+  'src/screens/invitation/detailScreens.ts': ['InviteDetailScreen', 'QrFullScreen'],
+  'src/screens/home/UpdateDialog.tsx': [],
+  'src/shell/SignedIn.tsx': [],
+};
+const lazyTargets = Object.keys(loadedOnDemand);
+const named = (names, message) => ({
+  regex: `(^|/)(${names.join('|')})$`,
+  allowTypeImports: true,
+  message,
+});
+const barrelImports = named(
+  lazyTargets.map((file) => file.replace(/^.*\//, '').replace(/\.tsx?$/, '')),
+  'Loaded on demand: reach it through its on-demand module, which imports it with import().',
+);
+const screenImports = named(
+  Object.values(loadedOnDemand).flat(),
+  'A screen loaded on demand: reach it through its on-demand module; only its barrel imports it.',
+);
+const onDemandRule = (files, ignores, patterns) => ({
+  files,
+  ignores: [...testFiles, ...ignores],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+const onDemandRules = [
+  onDemandRule(['src/**'], lazyTargets, [barrelImports, screenImports]),
+  onDemandRule(lazyTargets, [], [barrelImports]),
+];
 // The server's domain and store sit below its HTTP layer and never reach up into it.
 const serverRules = forbid(
   ['server/domain/**', 'server/store/**'],
@@ -98,5 +133,6 @@ export default tseslint.config(
   ...layerRules,
   roomRules,
   serverRules,
+  ...onDemandRules,
   prettier,
 );

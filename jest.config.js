@@ -1,7 +1,8 @@
-// Plain-Node tests (models, the API client against real local servers, the reference server),
-// screen tests on the React Native preset, the device's own paths on the Android preset
-// (`*.android.test.ts(x)`), the reference server under load (run alone, after them: it would take
-// the CPU from under them), and browser journeys against the web build.
+// Plain-Node tests (models, the API client against real local servers, the reference server, the
+// config plugins and the native project they make), screen tests on the React Native preset, the
+// device's own paths on the Android preset (`*.android.test.ts(x)`), the reference server under
+// load (run alone, after them: it would take the CPU from under them), and browser journeys
+// against the web build.
 // ESM-only packages (react-native-paper-dates brings its own ESM copies of the color packages).
 const esmPackages = [
   'mime',
@@ -26,7 +27,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/', androidTests, LOAD_TEST.replace('<rootDir>', '')],
       setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       transformIgnorePatterns,

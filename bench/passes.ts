@@ -21,8 +21,6 @@ export interface PassesSample {
   readonly qrMs: number;
 }
 
-/** What the baseline, which keeps no passes, gives. */
-
 const PREMISES = 'Locales habilitados';
 const QR_LABEL = 'Codigo QR de la invitacion';
 /** The newest pass's name, as the seeding below names them. */

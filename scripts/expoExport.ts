@@ -11,6 +11,8 @@ export interface ExportOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Stream the build's output to this process's terminal instead of keeping it. */
   readonly showOutput?: boolean;
+  /** Write each script chunk's source map beside it, which tells the modules it holds. */
+  readonly sourceMaps?: boolean;
 }
 
 /**
@@ -19,9 +21,10 @@ export interface ExportOptions {
  * the end of the build's output when the build fails.
  */
 export function expoExport(options: ExportOptions): Promise<void> {
-  const { root, platform, showOutput = false } = options;
+  const { root, platform, showOutput = false, sourceMaps = false } = options;
   const outputDir = resolve(options.outputDir);
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
   return new Promise((done, fail) => {
     const child = spawn('npx', args, {
       cwd: root,

@@ -8,6 +8,8 @@ const PROJECT_ROOT = resolve(__dirname, '..', '..');
 export interface WebBuildOptions {
   /** Stream the build's output to this process's terminal instead of keeping it. */
   readonly showOutput?: boolean;
+  /** Write each script chunk's source map beside it, which tells the modules it holds. */
+  readonly sourceMaps?: boolean;
 }
 
 /**
@@ -25,5 +27,6 @@ export function buildWebApp(
     outputDir,
     env: { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
     showOutput: options.showOutput,
+    sourceMaps: options.sourceMaps,
   });
 }

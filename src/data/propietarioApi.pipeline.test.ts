@@ -112,17 +112,32 @@ describe('the envelope test and the failure messages', () => {
       name: 'a 401 with a JSON message',
       answer: json({ message: 'No autorizado.' }, 401),
       status: 401,
+      notSignedIn: true,
+    },
+    {
+      name: 'a 403 with a JSON message',
+      answer: json({ message: 'Sin permiso.' }, 403),
+      status: 403,
+      notSignedIn: false,
     },
     {
       name: 'a 500 with an HTML page',
       answer: { status: 500, body: '<h1>Error</h1>' },
       status: 500,
+      notSignedIn: false,
     },
-    { name: 'a refusal answered with 200', answer: json({ ok: false }), status: null },
-  ])('$name carries the status of the answer', async ({ answer, status }) => {
+    {
+      name: 'a refusal answered with 200',
+      answer: json({ ok: false }),
+      status: null,
+      notSignedIn: false,
+    },
+  ])('$name carries the status of the answer', async ({ answer, status, notSignedIn }) => {
     server.answerWith(answer);
     const { api } = signedInApi(server);
-    await expect(failureOf(api.locales())).resolves.toMatchObject({ status });
+    const error = (await failureOf(api.locales())) as ApiException;
+    expect(error).toMatchObject({ status });
+    expect(error.isNotSignedIn()).toBe(notSignedIn);
   });
 
   const passes: { name: string; answer: Answer }[] = [

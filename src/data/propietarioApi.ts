@@ -36,16 +36,27 @@ import { tokenFingerprint } from './tokenFingerprint';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
+/** HTTP's answer to a request whose credential is missing or no longer valid. */
+const NOT_SIGNED_IN = 401;
+
 /** The one failure the client reports: `message` is shown to the owner as it is. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
   constructor(
     message: string,
-    /** The status of the server's answer when the failure came with one (401: not signed in). */
+    /** The status of the server's answer when the failure came with one. */
     readonly status: number | null = null,
   ) {
     super(message);
+  }
+
+  /**
+   * Whether the server refused the request as not signed in: it no longer knows the session (a
+   * restarted server, a token it dropped), and refuses every later request the same way.
+   */
+  isNotSignedIn(): boolean {
+    return this.status === NOT_SIGNED_IN;
   }
 }
 
@@ -522,11 +533,11 @@ async function photoPart(path: string): Promise<MultipartFilePart> {
 
 // Readers of the server's envelope.
 
-export function _message(map: JsonMap, fallback: string = DEFAULT_FAILURE): string {
+function _message(map: JsonMap, fallback: string = DEFAULT_FAILURE): string {
   return textForm(firstGiven([map.message, map.error, map.detail]) ?? fallback);
 }
 
-export function _payloadList(value: unknown): Record<string, unknown>[] {
+function _payloadList(value: unknown): Record<string, unknown>[] {
   let list: unknown = value;
   if (isJsonMap(value)) {
     list = Array.isArray(value.locales)
@@ -536,13 +547,13 @@ export function _payloadList(value: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isJsonMap).map((entry) => ({ ...entry })) : [];
 }
 
-export function _payloadMap(map: JsonMap): Record<string, unknown> {
+function _payloadMap(map: JsonMap): Record<string, unknown> {
   const candidate = firstGiven([map.data, map.payload, map.result]);
   if (isJsonMap(candidate)) return candidate as Record<string, unknown>;
   const nested = [map.invitation, map.link, map.user].find(isJsonMap);
   return nested ? { ...nested } : (map as Record<string, unknown>);
 }
 
-export function _asMap(value: unknown): Record<string, unknown> {
+function _asMap(value: unknown): Record<string, unknown> {
   return _map(value) as Record<string, unknown>;
 }

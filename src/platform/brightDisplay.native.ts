@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 
+import type * as plain from './brightDisplay';
 import type { BrightDisplay } from './brightDisplay';
+import type * as twin from './brightDisplay.native';
+import type { Twin } from './twin';
 
 const KEEP_AWAKE_TAG = 'velmora-bright-display';
 
@@ -35,3 +38,5 @@ export const deviceBrightDisplay: BrightDisplay = {
     };
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,4 +1,7 @@
+import type * as plain from './brightDisplay';
 import type { BrightDisplay } from './brightDisplay';
+import type * as twin from './brightDisplay.web';
+import type { Twin } from './twin';
 
 interface WakeLockSentinel {
   release(): Promise<void>;
@@ -21,3 +24,5 @@ export const deviceBrightDisplay: BrightDisplay = {
     };
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,4 +1,7 @@
+import type * as plain from './browserHistory';
 import type { HistoryEntry } from './browserHistory';
+import type * as twin from './browserHistory.web';
+import type { Twin } from './twin';
 
 /**
  * The address of the page the app runs in (its path and query), whose history carries the
@@ -131,3 +134,5 @@ export function enterHistory(onBack: () => void): HistoryEntry {
     },
   };
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

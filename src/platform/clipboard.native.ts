@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 
+import type * as plain from './clipboard';
 import type { Clipboard } from './clipboard';
+import type * as twin from './clipboard.native';
+import type { Twin } from './twin';
 
 /** The first Android version whose system confirms every copy to the clipboard (13). */
 const CONFIRMING_ANDROID = 33;
@@ -19,3 +22,5 @@ export const deviceClipboard: Clipboard = {
     return Platform.OS === 'android' && Platform.Version >= CONFIRMING_ANDROID;
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,4 +1,7 @@
+import type * as plain from './clipboard';
 import type { Clipboard } from './clipboard';
+import type * as twin from './clipboard.web';
+import type { Twin } from './twin';
 
 /**
  * The browser's asynchronous clipboard; it is missing outside secure pages (https, localhost)
@@ -16,3 +19,5 @@ export const deviceClipboard: Clipboard = {
   },
   confirmsCopy: false,
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

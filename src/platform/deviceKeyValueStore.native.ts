@@ -1,7 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { inCallOrder } from './callOrderedStore';
+import type * as plain from './deviceKeyValueStore';
+import type * as twin from './deviceKeyValueStore.native';
 import type { KeyValueStore } from './keyValueStore';
+import type { Twin } from './twin';
 
 /**
  * The device's secure storage with its default settings; its failures pass through. Its calls
@@ -15,3 +18,5 @@ export function createDeviceKeyValueStore(): KeyValueStore {
     delete: (key) => SecureStore.deleteItemAsync(key),
   });
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

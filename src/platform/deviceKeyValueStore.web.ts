@@ -1,5 +1,8 @@
 import { inCallOrder } from './callOrderedStore';
+import type * as plain from './deviceKeyValueStore';
+import type * as twin from './deviceKeyValueStore.web';
 import type { KeyValueStore } from './keyValueStore';
+import type { Twin } from './twin';
 
 // The browser has no secure storage of its own. Values are enciphered with AES-GCM under a
 // non-extractable key that is generated once and kept, as a CryptoKey object, in IndexedDB beside
@@ -203,3 +206,5 @@ function isSealed(value: unknown): value is Sealed {
   const { iv, data } = value as Partial<Record<keyof Sealed, unknown>>;
   return ArrayBuffer.isView(iv) && ArrayBuffer.isView(data);
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

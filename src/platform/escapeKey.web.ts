@@ -1,5 +1,9 @@
 import { useEffect } from 'react';
 
+import type * as plain from './escapeKey';
+import type * as twin from './escapeKey.web';
+import type { Twin } from './twin';
+
 /**
  * Runs `onEscape` when the owner presses Escape, while it is given (null: nothing). A browser
  * modal (the date and time pickers) above the caller keeps the key to itself.
@@ -16,3 +20,5 @@ export function useEscapeKey(onEscape: (() => void) | null): void {
     return () => window.removeEventListener('keyup', _onKeyUp);
   }, [onEscape]);
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

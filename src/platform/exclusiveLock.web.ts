@@ -1,4 +1,7 @@
+import type * as plain from './exclusiveLock';
+import type * as twin from './exclusiveLock.web';
 import { keyedQueue } from './keyedQueue';
+import type { Twin } from './twin';
 
 const inThisPage = keyedQueue();
 
@@ -10,3 +13,5 @@ export function exclusively<T>(name: string, work: () => Promise<T>): Promise<T>
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   return locks ? (locks.request(name, work) as Promise<T>) : inThisPage(name, work);
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,3 +1,7 @@
+import type * as plain from './fileReader';
+import type * as twin from './fileReader.native';
+import type { Twin } from './twin';
+
 /**
  * The bytes of the file at `path` (a file URI from the picker), read with what React Native
  * itself offers: its XMLHttpRequest hands a local URI asked for as a blob to the platform's
@@ -36,3 +40,5 @@ function bytesOf(file: Blob): Promise<ArrayBuffer> {
     reader.readAsArrayBuffer(file);
   });
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,3 +1,7 @@
+import type * as plain from './fileReader';
+import type * as twin from './fileReader.web';
+import type { Twin } from './twin';
+
 /** The bytes behind the blob: or data: address that the browser's picker gave. */
 export async function readFileBytes(path: string): Promise<Uint8Array> {
   const response = await fetch(path);
@@ -8,3 +12,5 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
   }
   return new Uint8Array(await response.arrayBuffer());
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,8 +1,11 @@
 import type { ImagePickerResult } from 'expo-image-picker';
 
+import type * as plain from './imagePicker';
 import type { ImagePicker, PhotoRequest } from './imagePicker';
+import type * as twin from './imagePicker.native';
 import { PhotoAccessDenied } from './photoAccess';
 import { sendablePhoto } from './sendablePhoto';
+import type { Twin } from './twin';
 
 // The picker hands the file over as it is: the one lossy encoding is the sendable photo's.
 const PICKER_OPTIONS = { mediaTypes: ['images' as const], quality: 1 };
@@ -55,3 +58,5 @@ export const deviceImagePicker: ImagePicker = {
     return sendable(result !== null && 'canceled' in result ? result : null, request);
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,6 +1,9 @@
+import type * as plain from './imagePicker';
 import type { ImagePicker } from './imagePicker';
+import type * as twin from './imagePicker.web';
 import { PhotoAccessDenied } from './photoAccess';
 import { sendablePhoto } from './sendablePhoto';
+import type { Twin } from './twin';
 
 const PICKER_OPTIONS = { mediaTypes: ['images' as const], quality: 1 };
 
@@ -26,3 +29,5 @@ export const deviceImagePicker: ImagePicker = {
     return null;
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -3,7 +3,10 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { captureRef, releaseCapture } from 'react-native-view-shot';
 
+import type * as plain from './imageShare';
 import type { ImageShare } from './imageShare';
+import type * as twin from './imageShare.native';
+import type { Twin } from './twin';
 
 /**
  * The view's pixels as a PNG in the app's cache, handed to the system's share sheet (Android
@@ -32,3 +35,5 @@ export const deviceImageShare: ImageShare = {
     }
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,4 +1,7 @@
+import type * as plain from './imageShare';
 import type { ImageShare } from './imageShare';
+import type * as twin from './imageShare.web';
+import type { Twin } from './twin';
 
 /** How long a download's address stays valid: long enough for any browser to have read it. */
 const DOWNLOAD_ADDRESS_MS = 60_000;
@@ -44,3 +47,5 @@ export const deviceImageShare: ImageShare = {
     return 'downloaded';
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

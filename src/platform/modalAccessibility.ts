@@ -32,4 +32,4 @@ export function useModalFocus(_onEscape: (() => void) | null): RefCallback<View>
  * can be heard only in the browser (above): elsewhere "Aceptar" would keep the earlier day
  * unseen, so there the calendar, which offers only the days in range, is the one way to choose.
  */
-export const typedDateEntry = false;
+export const typedDateEntry: boolean = false;

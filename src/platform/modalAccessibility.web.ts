@@ -8,6 +8,10 @@ import {
 } from 'react';
 import type { View } from 'react-native';
 
+import type * as plain from './modalAccessibility';
+import type * as twin from './modalAccessibility.web';
+import type { Twin } from './twin';
+
 /** The visible label that a Paper text field draws around `input`, if it has one. */
 function visibleLabelOf(input: HTMLElement): string | null {
   let around = input.parentElement;
@@ -204,3 +208,5 @@ export function useModalFocus(onEscape: (() => void) | null): RefCallback<View> 
 
 /** The browser hears the date picker's refusal of a typed date, so it offers typing too. */
 export const typedDateEntry = true;
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,5 +1,9 @@
 import { useEffect } from 'react';
 
+import type * as plain from './pageStyle';
+import type * as twin from './pageStyle.web';
+import type { Twin } from './twin';
+
 // The focus ring sits inside the control's edge, so that no parent that clips its children (a
 // card, a segmented control) cuts it off: 2 px of the ring's colour, then 2 px of the gap's. Text
 // fields show their focus in their own outline; a dialog's frame and other blocks that take the
@@ -38,3 +42,5 @@ export function usePageStyle(ring: string, gap: string): void {
     root.setProperty('--velmora-focus-gap', gap);
   }, [ring, gap]);
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,7 +1,10 @@
 import { type RefCallback, useCallback, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import type * as plain from './pullGesture';
 import type { PullGesture } from './pullGesture';
+import type * as twin from './pullGesture.web';
+import type { Twin } from './twin';
 
 /** How far a pointer moves before it counts as pulling rather than pressing. */
 const SLOP = 8;
@@ -132,3 +135,5 @@ export function usePullGesture(gesture: PullGesture): RefCallback<View> {
     };
   }, []);
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,6 +1,9 @@
 import { Share } from 'react-native';
 
+import type * as plain from './shareSheet';
 import type { ShareSheet } from './shareSheet';
+import type * as twin from './shareSheet.native';
+import type { Twin } from './twin';
 
 /** The system's share sheet through React Native's Share (Android tells no dismissal). */
 export const deviceShareSheet: ShareSheet = {
@@ -13,3 +16,5 @@ export const deviceShareSheet: ShareSheet = {
     }
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

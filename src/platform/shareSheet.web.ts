@@ -1,5 +1,8 @@
 import { deviceClipboard } from './clipboard';
+import type * as plain from './shareSheet';
 import type { ShareSheet } from './shareSheet';
+import type * as twin from './shareSheet.web';
+import type { Twin } from './twin';
 
 /**
  * The Web Share API where the browser has it (mostly phones); elsewhere the message goes to the
@@ -21,3 +24,5 @@ export const deviceShareSheet: ShareSheet = {
     return (await deviceClipboard.copy(message)) ? 'copied' : 'unsupported';
   },
 };
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,20 +1,22 @@
-import { type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { useSignOut } from '../screens/hooks/useSignOut';
 import { AppBar } from '../screens/kit/AppBar';
 import { AppBarTitle } from '../screens/kit/AppBarTitle';
 import { BackAction } from '../screens/kit/BackAction';
 import { CentredProgress } from '../screens/kit/CentredProgress';
-import { FailureBoundary, FailureNotice } from '../screens/kit/FailureBoundary';
+import { FailureNotice } from '../screens/kit/FailureBoundary';
+import { OnDemandContent } from '../screens/kit/OnDemandContent';
 import { Tooltip } from '../screens/kit/Tooltip';
 
 interface AppBarOfPart {
   readonly title: string;
   /** The back arrow of a pushed screen. */
   readonly onBack?: () => void;
-  /** Signing out, for the signed-in part as a whole. */
-  readonly onLogout?: () => void;
+  /** Whether the bar offers "Salir", as the signed-in part's home screen does. */
+  readonly offersSignOut?: boolean;
 }
 
 export interface FailedPartProps extends AppBarOfPart {
@@ -23,14 +25,15 @@ export interface FailedPartProps extends AppBarOfPart {
 }
 
 /** The app bar that a part keeps while its code loads or after it failed to. */
-function PartAppBar({ title, onBack, onLogout }: AppBarOfPart) {
+function PartAppBar({ title, onBack, offersSignOut = false }: AppBarOfPart) {
+  const signOut = useSignOut();
   return (
     <AppBar>
       {onBack ? <BackAction onPress={onBack} /> : null}
       <Appbar.Content title={<AppBarTitle title={title} />} />
-      {onLogout ? (
+      {offersSignOut && signOut ? (
         <Tooltip title="Salir">
-          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void signOut()} />
         </Tooltip>
       ) : null}
     </AppBar>
@@ -71,11 +74,12 @@ export function OnDemandPart({
   ...appBar
 }: AppBarOfPart & { readonly children: ReactNode }) {
   return (
-    <FailureBoundary
-      fallback={(message, retry) => <FailedPart {...appBar} message={message} onRetry={retry} />}
+    <OnDemandContent
+      failure={(message, retry) => <FailedPart {...appBar} message={message} onRetry={retry} />}
+      loading={<LoadingPart {...appBar} />}
     >
-      <Suspense fallback={<LoadingPart {...appBar} />}>{children}</Suspense>
-    </FailureBoundary>
+      {children}
+    </OnDemandContent>
   );
 }
 

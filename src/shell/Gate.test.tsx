@@ -11,12 +11,14 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import type { HomeScreenProps } from '../screens/home/HomeScreen';
 import type * as Refusal from '../screens/hooks/useReportRefusal';
+import type * as SignOut from '../screens/hooks/useSignOut';
 import { inviteFormDraftKeeper } from '../screens/invitation/inviteFormDraft';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { inviteDetail, localItem } from '../testing/screenFixtures';
 import { Gate } from './Gate';
 
-// The home screen stands in as what it is handed: the owner's name, the theme mode and sign-out.
+// The home screen stands in as what it is handed (the owner's name, the theme mode) and the
+// sign-out it finds.
 // A press on "Pedir" stands for a request that the server refuses as not signed in.
 jest.mock('../screens/home/HomeScreen', () => {
   const { useEffect, useState } = jest.requireActual<typeof React>('react');
@@ -25,9 +27,11 @@ jest.mock('../screens/home/HomeScreen', () => {
   const { useReportRefusal } = jest.requireActual<typeof Refusal>(
     '../screens/hooks/useReportRefusal',
   );
+  const { useSignOut } = jest.requireActual<typeof SignOut>('../screens/hooks/useSignOut');
   return {
-    HomeScreen: function Home({ session, themeMode, onLogout, firstLocales }: HomeScreenProps) {
+    HomeScreen: function Home({ session, themeMode, firstLocales }: HomeScreenProps) {
       const report = useReportRefusal();
+      const signOut = useSignOut();
       const [marked, setMarked] = useState(false);
       useEffect(() => {
         mockHomesShown.add(session.displayName);
@@ -37,7 +41,7 @@ jest.mock('../screens/home/HomeScreen', () => {
           <Text>{`Hola ${session.displayName}`}</Text>
           <Text>{firstLocales ? 'Locales pedidos' : 'Locales sin pedir'}</Text>
           <Text>{`Tema ${themeMode}`}</Text>
-          <Text onPress={() => onLogout().catch((error: Error) => reported.push(error))}>
+          <Text onPress={() => signOut?.().catch((error: Error) => reported.push(error))}>
             Salir
           </Text>
           <Text onPress={() => report(new ApiException('No autorizado.', 401))}>Pedir</Text>

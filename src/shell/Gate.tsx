@@ -4,8 +4,9 @@ import { AppState } from 'react-native';
 import type { OwnerSession, PropietarioApi, ThemeMode } from '../data/propietarioApi';
 import type { LocalItem } from '../models/appModels';
 import { useDraftStore } from '../platform/DraftStoreContext';
+import { HOME_TITLE } from '../screens/home/homeTitle';
 import { useIsMounted } from '../screens/hooks/useIsMounted';
-import { SignOutProvider } from '../screens/hooks/useReportRefusal';
+import { SignOutProvider } from '../screens/hooks/useSignOut';
 import { CentredProgress } from '../screens/kit/CentredProgress';
 import { lazyModule } from '../screens/kit/lazyModule';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -177,12 +178,12 @@ export function Gate({ api, themeMode, onThemeModeChanged }: GateProps) {
       )}
       {part ? (
         <Activity key={part.key} mode={session ? 'visible' : 'hidden'}>
+          {/* Every "Salir" of the signed-in part, its failure's included, is this sign-out. */}
           <SignOutProvider value={_logout}>
-            <OnDemandPart title="Velmora" onLogout={_logout}>
+            <OnDemandPart title={HOME_TITLE} offersSignOut>
               <SignedIn
                 api={api}
                 session={session ?? SIGNING_IN}
-                onLogout={_logout}
                 themeMode={themeMode}
                 onThemeModeChanged={onThemeModeChanged}
                 firstLocales={part.premises}

@@ -32,6 +32,8 @@ import {
   InviteFormScreen,
   QrFullScreen,
 } from '../screens/invitation/onDemand';
+import { INVITE_DETAIL_TITLE, inviteFormTitle } from '../screens/invitation/titles';
+import { PASSES_TITLE } from '../screens/passes/passesTitle';
 import { OnDemandPart } from './FailedPart';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -95,7 +97,7 @@ function InviteFormRoute({
   // What the owner enters is kept while Android may end the app, until the form is sent or left.
   const keepDraft = useInviteFormDraftKeeping(navigation);
   return (
-    <OnDemandPart title={`Invitacion - ${route.params.local.name}`} onBack={navigation.goBack}>
+    <OnDemandPart title={inviteFormTitle(route.params.local)} onBack={navigation.goBack}>
       <InviteFormScreen
         api={api}
         local={route.params.local}
@@ -122,7 +124,7 @@ function InviteDetailRoute({
     if (created !== undefined && isMounted()) navigation.push('InviteDetail', created);
   };
   return (
-    <OnDemandPart title="Detalle de invitacion" onBack={navigation.goBack}>
+    <OnDemandPart title={INVITE_DETAIL_TITLE} onBack={navigation.goBack}>
       <InviteDetailScreen
         {...route.params}
         api={api}
@@ -142,7 +144,7 @@ function InviteDetailRoute({
 function PassesRoute({ api, route, navigation }: RouteProps<'Passes'> & { api: PropietarioApi }) {
   const focused = useIsFocused();
   return (
-    <OnDemandPart title="Mis pases" onBack={navigation.goBack}>
+    <OnDemandPart title={PASSES_TITLE} onBack={navigation.goBack}>
       <PassesScreen
         api={api}
         local={route.params.local}

@@ -7,7 +7,7 @@ import type * as Paper from 'react-native-paper';
 import { PropietarioApi, type ThemeMode } from '../data/propietarioApi';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import type { GateProps } from './Gate';
-import { _parseThemeMode, PropietarioApp } from './PropietarioApp';
+import { PropietarioApp } from './PropietarioApp';
 import { darkTheme, lightTheme } from './theme';
 
 // The gate stands in as what the root hands it, with the background it is drawn on and a
@@ -63,7 +63,7 @@ afterEach(() => jest.useRealTimers());
 
 const background = (theme: typeof lightTheme) => `Fondo ${theme.colors.background}`;
 
-describe('_parseThemeMode', () => {
+describe('the stored text of the theme mode', () => {
   const cases: { name: string; text: string; mode: ThemeMode }[] = [
     { name: 'light', text: 'light', mode: 'light' },
     { name: 'dark', text: 'dark', mode: 'dark' },
@@ -74,8 +74,14 @@ describe('_parseThemeMode', () => {
     { name: 'empty', text: '', mode: 'system' },
     { name: 'the older flag', text: '1', mode: 'system' },
   ];
-  it.each(cases)('$name', ({ text, mode }) => {
-    expect(_parseThemeMode(text)).toBe(mode);
+  it.each(cases)('$name', async ({ text, mode }) => {
+    const { api, readThemeMode } = setUp();
+    // The store hands back whatever text it holds.
+    readThemeMode.mockResolvedValue(text as ThemeMode);
+    render(<PropietarioApp api={api} />);
+    await advance(300);
+
+    expect(screen.getByText(`Tema ${mode}`)).toBeOnTheScreen();
   });
 });
 

@@ -13,7 +13,7 @@ import { darkTheme, lightTheme } from './theme';
 import { useThemeTransition } from './useThemeTransition';
 
 /** "light" and "dark" name themselves; every other text means following the device. */
-export function _parseThemeMode(text: string): ThemeMode {
+function _parseThemeMode(text: string): ThemeMode {
   return text === 'light' || text === 'dark' ? text : 'system';
 }
 

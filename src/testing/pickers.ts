@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type React from 'react';
 
-import { DatePickerModal, TimePickerModal } from '../screens/hooks/paperDates';
+import { DatePickerModal, TimePickerModal } from '../screens/kit/paperDates';
 
 // The date and time pickers are driven through their props, as the owner's choice reaches them.
 

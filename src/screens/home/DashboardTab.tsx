@@ -1,4 +1,4 @@
-import { memo, Suspense, useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -9,12 +9,13 @@ import { usePush } from '../../navigation/navigation';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useServerAction } from '../hooks/useServerAction';
-import { SELF_ENROLLMENT_LINK_TITLE } from '../invitation/linkDialogTitle';
 import { SelfEnrollmentLinkDialog } from '../invitation/onDemand';
+import { SELF_ENROLLMENT_LINK_TITLE } from '../invitation/titles';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
-import { FailureBoundary, FailureDialog } from '../kit/FailureBoundary';
+import { FailureDialog } from '../kit/FailureBoundary';
 import { layout, spacing } from '../kit/layout';
+import { OnDemandContent } from '../kit/OnDemandContent';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 import { useCompactLayout } from '../kit/useCompactLayout';
 import { useMeasuredWidths } from '../kit/useMeasuredWidths';
@@ -122,8 +123,9 @@ const LocalRow = memo(function LocalRow({ local, selected, onSelect }: LocalRowP
 });
 
 /**
- * The owner's premises, the selected one marked, and the self-enrollment link. Drawn again only
- * when its own props change, not with every change of the home screen around it.
+ * The Locales tab, the home screen's first destination: the owner's premises, the selected one
+ * marked, and the self-enrollment link. Drawn again only when its own props change, not with
+ * every change of the home screen around it.
  */
 export const DashboardTab = memo(function DashboardTab({
   api,
@@ -166,7 +168,7 @@ export const DashboardTab = memo(function DashboardTab({
         return { detail, pass: KeptPass.ofLink(detail, draft, local, now) };
       }),
     );
-    if (created) push('InviteDetail', created);
+    if (created.ok) push('InviteDetail', created.value);
   };
 
   if (loading) return <CentredProgress />;
@@ -200,8 +202,8 @@ export const DashboardTab = memo(function DashboardTab({
         refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       />
       {linkDialog.shown ? (
-        <FailureBoundary
-          fallback={(message, retry) => (
+        <OnDemandContent
+          failure={(message, retry) => (
             <FailureDialog
               title={SELF_ENROLLMENT_LINK_TITLE}
               message={message}
@@ -209,11 +211,10 @@ export const DashboardTab = memo(function DashboardTab({
               onDismiss={() => linkDialog.close(null)}
             />
           )}
+          loading={null}
         >
-          <Suspense fallback={null}>
-            <SelfEnrollmentLinkDialog onClose={linkDialog.close} />
-          </Suspense>
-        </FailureBoundary>
+          <SelfEnrollmentLinkDialog onClose={linkDialog.close} />
+        </OnDemandContent>
       ) : null}
     </>
   );

@@ -56,7 +56,6 @@ function showHome(locales: LocalItem[] = [local12]) {
     <SignedIn
       api={api}
       session={{ displayName: 'Ana' }}
-      onLogout={async () => {}}
       themeMode="system"
       onThemeModeChanged={async () => {}}
     />,

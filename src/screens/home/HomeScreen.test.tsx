@@ -7,6 +7,7 @@ import { fakePlatform } from '../../platform/testing/fakePlatform';
 import SignedIn from '../../shell/SignedIn';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { deferred, inviteDetail, localItem, offlineApi } from '../../testing/screenFixtures';
+import { SignOutProvider } from '../hooks/useSignOut';
 import { inviteFormDraftKeeper } from '../invitation/inviteFormDraft';
 
 const oficina = localItem(1, 'Oficina 302', { address: 'Av. Italia 2950', enabledPeople: 3 });
@@ -29,14 +30,15 @@ function setUp(
   const onLogout = jest.fn(async () => {});
   const onThemeModeChanged = jest.fn(async (_mode: ThemeMode) => {});
   const show = (themeMode: ThemeMode) => (
-    <SignedIn
-      api={api}
-      session={{ displayName: 'Ana' }}
-      onLogout={onLogout}
-      themeMode={themeMode}
-      onThemeModeChanged={onThemeModeChanged}
-      firstLocales={firstLocales}
-    />
+    <SignOutProvider value={onLogout}>
+      <SignedIn
+        api={api}
+        session={{ displayName: 'Ana' }}
+        themeMode={themeMode}
+        onThemeModeChanged={onThemeModeChanged}
+        firstLocales={firstLocales}
+      />
+    </SignOutProvider>
   );
   const view = renderWithProviders(show('system'), platform);
   return {
@@ -77,7 +79,6 @@ describe('the premises', () => {
       <SignedIn
         api={api}
         session={{ displayName: 'Ana' }}
-        onLogout={async () => {}}
         themeMode="system"
         onThemeModeChanged={async () => {}}
       />,
@@ -474,7 +475,6 @@ describe('the update check', () => {
     const props = {
       api,
       session: { displayName: 'Ana' },
-      onLogout: async () => {},
       onThemeModeChanged: async () => {},
     };
     const { rerender } = renderWithProviders(

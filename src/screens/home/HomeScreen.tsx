@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -11,10 +11,10 @@ import { usePlatform } from '../../platform/PlatformServices';
 import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
+import { useSignOut } from '../hooks/useSignOut';
 import { inviteDetail, pickerScreens } from '../invitation/onDemand';
 import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
-import { FailureBoundary } from '../kit/FailureBoundary';
 import { spacing } from '../kit/layout';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
@@ -23,12 +23,12 @@ import { useCompactLayout } from '../kit/useCompactLayout';
 import { ProfileTab } from '../profile/ProfileTab';
 import { DashboardTab } from './DashboardTab';
 import { useHomeOnDevice } from './homeOnDevice';
+import { HOME_TITLE } from './homeTitle';
 import { HistoryTab, listTabs, NotificationsTab, PeopleTab, UpdateDialog } from './onDemand';
 
 export interface HomeScreenProps {
   readonly api: PropietarioApi;
   readonly session: OwnerSession;
-  readonly onLogout: () => Promise<void>;
   readonly themeMode: ThemeMode;
   readonly onThemeModeChanged: (mode: ThemeMode) => Promise<void>;
   /**
@@ -72,13 +72,7 @@ function reselect(answer: readonly LocalItem[], previous: LocalItem | null): Loc
 }
 
 /** The signed-in owner's screen: the selected premises, five destinations and invitations. */
-export function HomeScreen({
-  api,
-  onLogout,
-  themeMode,
-  onThemeModeChanged,
-  firstLocales,
-}: HomeScreenProps) {
+export function HomeScreen({ api, themeMode, onThemeModeChanged, firstLocales }: HomeScreenProps) {
   const { colors } = useTheme();
   const { buildNumber } = usePlatform();
   const isMounted = useIsMounted();
@@ -199,12 +193,7 @@ export function HomeScreen({
         );
       default:
         return (
-          <ProfileTab
-            api={api}
-            themeMode={themeMode}
-            onThemeModeChanged={onThemeModeChanged}
-            onLogout={onLogout}
-          />
+          <ProfileTab api={api} themeMode={themeMode} onThemeModeChanged={onThemeModeChanged} />
         );
     }
   };
@@ -213,11 +202,10 @@ export function HomeScreen({
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <SnackClearance height={barHeight + (inviteButtonShown ? INVITE_BUTTON_SPACE : 0)} />
       <HomeAppBar
-        title={selected?.name ?? 'Velmora'}
+        title={selected?.name ?? HOME_TITLE}
         canInvite={selected !== null}
         onInvite={_createInvite}
         onPasses={_openPasses}
-        onLogout={onLogout}
       />
       <View style={styles.fill}>
         {/* Keyed by the destination: choosing another discards the view and its state. */}
@@ -231,11 +219,9 @@ export function HomeScreen({
       <DestinationBar index={tabIndex} onChoose={_choose} onHeight={setBarHeight} />
       {updateDialog.shown ? (
         // The update check tells no failure: a dialog whose code cannot load shows nothing.
-        <FailureBoundary fallback={() => null}>
-          <Suspense fallback={null}>
-            <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
-          </Suspense>
-        </FailureBoundary>
+        <OnDemandContent failure={() => null} loading={null}>
+          <UpdateDialog offer={updateDialog.shown.args} onClose={() => updateDialog.close()} />
+        </OnDemandContent>
       ) : null}
     </View>
   );
@@ -259,7 +245,6 @@ interface HomeAppBarProps {
   readonly canInvite: boolean;
   readonly onInvite: () => void;
   readonly onPasses: () => void;
-  readonly onLogout: () => void;
 }
 
 const HomeAppBar = memo(function HomeAppBar({
@@ -267,8 +252,8 @@ const HomeAppBar = memo(function HomeAppBar({
   canInvite,
   onInvite,
   onPasses,
-  onLogout,
 }: HomeAppBarProps) {
+  const signOut = useSignOut();
   // Where the window is narrow for its text, the premises' name takes the bar's whole width and
   // the three actions the line below it.
   const compact = useCompactLayout();
@@ -293,9 +278,11 @@ const HomeAppBar = memo(function HomeAppBar({
           onPress={onPasses}
         />
       </Tooltip>
-      <Tooltip title="Salir">
-        <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={onLogout} />
-      </Tooltip>
+      {signOut ? (
+        <Tooltip title="Salir">
+          <Appbar.Action icon="logout" accessibilityLabel="Salir" onPress={() => void signOut()} />
+        </Tooltip>
+      ) : null}
     </AppBar>
   );
 });

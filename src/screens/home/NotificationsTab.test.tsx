@@ -1,10 +1,11 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { List } from 'react-native-paper';
 
 import { fakeServer, type Handler, refusal } from '../../testing/fakeServer';
 import { pullToRefresh } from '../../testing/pullToRefresh';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/screenFixtures';
-import { _iconFor, NotificationsTab } from './NotificationsTab';
+import { NotificationsTab } from './NotificationsTab';
 
 const PATH = '/api/propietario_notifications.php';
 
@@ -95,8 +96,11 @@ describe('the list', () => {
     { kind: 'maintenance', icon: 'message-outline' },
   ];
 
-  it.each(icons)('leads a "$kind" notice with $icon', ({ kind, icon }) => {
-    expect(_iconFor(kind)).toBe(icon);
+  it.each(icons)('leads a "$kind" notice with $icon', async ({ kind, icon }) => {
+    setUp(() => notices({ ...read, kind }));
+    await screen.findByText(read.title);
+
+    expect(screen.UNSAFE_getAllByType(List.Icon).map((shown) => shown.props.icon)).toEqual([icon]);
   });
 
   it('shows the empty state without the button or a pull for no notices', async () => {

@@ -20,7 +20,7 @@ export interface NotificationsTabProps {
 }
 
 /** The icon that leads a notice's row, by its kind word (exact, case-sensitive). */
-export function _iconFor(kind: string): string {
+function _iconFor(kind: string): string {
   switch (kind) {
     case 'package':
       return 'package-variant-closed';
@@ -117,8 +117,8 @@ export function NotificationsTab({ api }: NotificationsTabProps) {
   // reload follows.
   const _mark = useCallback(
     async (id: number | null) => {
-      const marked = await run(() => api.markNotificationRead(id).then(() => true));
-      if (marked) void reload();
+      const marked = await run(() => api.markNotificationRead(id));
+      if (marked.ok) void reload();
     },
     [api, run, reload],
   );

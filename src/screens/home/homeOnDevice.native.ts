@@ -3,9 +3,12 @@ import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { usePlatform } from '../../platform/PlatformServices';
+import type { Twin } from '../../platform/twin';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { keptInviteFormDraft } from '../invitation/inviteFormDraft';
 import type { ReopenForm } from '../invitation/keptInviteForm';
+import type * as plain from './homeOnDevice';
+import type * as twin from './homeOnDevice.native';
 
 /**
  * What the home screen does on the device alone. While `backToStart` and the home screen is the
@@ -42,3 +45,5 @@ export function useHomeOnDevice(
     });
   }, [draftStore, isMounted, reopen]);
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

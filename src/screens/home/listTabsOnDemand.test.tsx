@@ -48,7 +48,6 @@ function signedIn() {
     <SignedIn
       api={api}
       session={{ displayName: 'Ana' }}
-      onLogout={async () => {}}
       themeMode="system"
       onThemeModeChanged={async () => {}}
     />,

@@ -8,8 +8,8 @@ import type { LocalItem } from '../../models/appModels';
 import { flakyServer, NETWORK_FAULTS } from '../../testing/networkFaults';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { useLatestLoad } from './useLatestLoad';
-import { SignOutProvider } from './useReportRefusal';
 import { useServerAction } from './useServerAction';
+import { SignOutProvider } from './useSignOut';
 
 /** A list view: its rows, reloaded by a press. */
 function Premises({ api }: { readonly api: PropietarioApi }) {
@@ -30,7 +30,7 @@ function Note({ api }: { readonly api: PropietarioApi }) {
   const [text, setText] = useState('');
   const [sent, setSent] = useState(0);
   const _send = async () => {
-    if (await run(() => api.markNotificationRead(1).then(() => true))) setSent((n) => n + 1);
+    if ((await run(() => api.markNotificationRead(1))).ok) setSent((n) => n + 1);
   };
   return (
     <>

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { addSeconds } from '../../models/dateTimeValue';
 import { enterHistory, type HistoryEntry } from '../../platform/browserHistory';
 import { typedDateEntry, useModalAccessibility } from '../../platform/modalAccessibility';
-import { DatePickerModal, es, registerTranslation, TimePickerModal } from './paperDates';
+import { DatePickerModal, es, registerTranslation, TimePickerModal } from '../kit/paperDates';
 
 registerTranslation('es', es);
 

@@ -1,19 +1,8 @@
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 
 import { type ApiException, SessionLostException } from '../../data/propietarioApi';
 import { useSnack } from '../kit/SnackHost';
-
-/** HTTP's answer to a request whose credential is missing or no longer valid. */
-const NOT_SIGNED_IN = 401;
-
-const SignOutContext = createContext<(() => Promise<void>) | null>(null);
-
-/**
- * Hands the signed-in owner's sign-out to the views inside it: a request that the server refuses
- * as not signed in then offers "Salir" in its message. Outside it (the login screen) no message
- * carries it.
- */
-export const SignOutProvider = SignOutContext.Provider;
+import { useSignOut } from './useSignOut';
 
 /** Tells a refusal as the transient message; `dismiss` takes it away once the call succeeded. */
 export interface ReportRefusal {
@@ -23,14 +12,15 @@ export interface ReportRefusal {
 
 /**
  * Tells a refusal of the server as the transient message. When the server no longer knows the
- * stored session (it answers 401: a restarted server, a token it dropped), every later request is
- * refused the same way, so the message carries "Salir" as the way back to the login screen; the
- * owner stays signed in until choosing it. A session that ended in another tab is told by the
- * login screen that replaces the view, not here.
+ * stored session (a restarted server, a token it dropped), every later request is refused the
+ * same way, so the message carries "Salir" as the way back to the login screen; the owner stays
+ * signed in until choosing it. Outside the signed-in part (the login screen) no message carries
+ * it. A session that ended in another tab is told by the login screen that replaces the view, not
+ * here.
  */
 export function useReportRefusal(): ReportRefusal {
   const _snack = useSnack();
-  const signOut = useContext(SignOutContext);
+  const signOut = useSignOut();
   return useMemo(
     () =>
       Object.assign(
@@ -38,7 +28,7 @@ export function useReportRefusal(): ReportRefusal {
           // The login screen that follows says it.
           if (error instanceof SessionLostException) return;
           const action =
-            signOut !== null && error.status === NOT_SIGNED_IN
+            signOut !== null && error.isNotSignedIn()
               ? { label: 'Salir', onPress: () => void signOut() }
               : undefined;
           _snack(error.message, action);

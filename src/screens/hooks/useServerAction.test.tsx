@@ -3,12 +3,12 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 import { ApiException } from '../../data/propietarioApi';
 import { providers } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/screenFixtures';
-import { useServerAction } from './useServerAction';
+import { type ActionResult, useServerAction } from './useServerAction';
 
 function setUp() {
   const view = renderHook(() => useServerAction(), { wrapper: providers() });
   const call = deferred<string>();
-  let outcome!: Promise<string | undefined>;
+  let outcome!: Promise<ActionResult<string>>;
   act(() => {
     outcome = view.result.current.run(() => call.promise);
   });
@@ -22,14 +22,14 @@ describe('a call to the server', () => {
     {
       name: 'answers the result of a call that succeeds',
       settle: (call: ReturnType<typeof deferred<string>>) => call.resolve('creada'),
-      answer: 'creada',
+      answer: { ok: true, value: 'creada' },
       message: null,
     },
     {
       name: 'answers nothing for a refusal and shows its message',
       settle: (call: ReturnType<typeof deferred<string>>) =>
         call.reject(new ApiException('Sin permiso para este local.')),
-      answer: undefined,
+      answer: { ok: false },
       message: 'Sin permiso para este local.',
     },
   ];
@@ -39,7 +39,7 @@ describe('a call to the server', () => {
     expect(view.result.current.busy).toBe(true);
     await act(async () => settle(call));
 
-    await expect(outcome).resolves.toBe(answer);
+    await expect(outcome).resolves.toEqual(answer);
     expect(view.result.current.busy).toBe(false);
     if (message !== null) expect(screen.getByText(message)).toBeOnTheScreen();
   });
@@ -64,6 +64,18 @@ describe('a call to the server', () => {
     view.unmount();
     settle(call);
 
-    await expect(outcome).resolves.toBeUndefined();
+    await expect(outcome).resolves.toEqual({ ok: false });
+  });
+
+  it('answers the success of a call that answers nothing of its own', async () => {
+    const view = renderHook(() => useServerAction(), { wrapper: providers() });
+    let outcome!: Promise<ActionResult<void>>;
+    act(() => {
+      outcome = view.result.current.run(async () => undefined);
+    });
+
+    await act(async () => {
+      await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
+    });
   });
 });

@@ -19,6 +19,7 @@ import { Tooltip } from '../kit/Tooltip';
 import { PassActions } from './PassActions';
 import { QrCode, qrModulesOf } from './QrCode';
 import { qrDataOf } from './qrData';
+import { INVITE_DETAIL_TITLE } from './titles';
 import { invitationMessage, whatsAppShareAddress } from './whatsAppShare';
 
 export interface InviteDetailScreenProps {
@@ -104,7 +105,7 @@ export function InviteDetailScreen({
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <AppBar>
         <BackAction onPress={onBack} />
-        <Appbar.Content title={<AppBarTitle title="Detalle de invitacion" />} />
+        <Appbar.Content title={<AppBarTitle title={INVITE_DETAIL_TITLE} />} />
         {modules !== null ? (
           <Tooltip title="Pantalla completa">
             <Appbar.Action

@@ -36,8 +36,9 @@ import { FormField } from '../kit/FormField';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
 import { layout, spacing } from '../kit/layout';
 import { useReportPhotoFailure } from '../kit/photoFailure';
-import { _required } from '../kit/validation';
+import { required } from '../kit/validation';
 import type { InviteFormDraft } from './inviteFormDraft';
+import { inviteFormTitle } from './titles';
 import { useKeptDraft } from './useKeptDraft';
 
 export interface InviteFormScreenProps {
@@ -141,7 +142,7 @@ export function InviteFormScreen({
   };
 
   const _save = async () => {
-    const problem = _required(fullNameInput);
+    const problem = required(fullNameInput);
     setFullNameError(problem);
     if (problem) return;
 
@@ -163,7 +164,7 @@ export function InviteFormScreen({
         return { detail, pass: KeptPass.ofInvitation(detail, draft, local, now, validity) };
       }),
     );
-    if (created) onCreated(created);
+    if (created.ok) onCreated(created.value);
   };
 
   return (
@@ -171,7 +172,7 @@ export function InviteFormScreen({
       <AppBar>
         <BackAction onPress={onBack} />
         <Appbar.Content
-          title={<AppBarTitle title={`Invitacion - ${local.name}`} />}
+          title={<AppBarTitle title={inviteFormTitle(local)} />}
           style={styles.title}
         />
       </AppBar>

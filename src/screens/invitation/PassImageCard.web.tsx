@@ -1,8 +1,11 @@
 import { useEffect, useRef } from 'react';
 
 import { usePlatform } from '../../platform/PlatformServices';
+import type { Twin } from '../../platform/twin';
 import { CARD, type PassCard, passCardOf, passImageFileName, quietZoneOf } from './passCard';
+import type * as plain from './PassImageCard';
 import type { PassImageShareProps } from './PassImageCard';
+import type * as twin from './PassImageCard.web';
 import { darkRunsOf } from './qrModules';
 
 export type { PassImageShareProps } from './PassImageCard';
@@ -83,7 +86,7 @@ function drawCode(context: CanvasRenderingContext2D, card: PassCard, left: numbe
 }
 
 /** The card drawn on a canvas of its size in pixels. */
-export function drawPassCard(card: PassCard): HTMLCanvasElement {
+function drawPassCard(card: PassCard): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d') as CanvasRenderingContext2D;
   const { colours } = CARD;
@@ -163,3 +166,5 @@ export function PassImageShare({ pass, onSettled }: PassImageShareProps) {
 
   return null;
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

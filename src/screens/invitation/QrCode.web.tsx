@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Twin } from '../../platform/twin';
+import type * as plain from './QrCode';
 import type { QrCodeProps } from './QrCode';
+import type * as twin from './QrCode.web';
 import { darkRunsOf } from './qrModules';
 
 export { qrModulesOf } from './qrModules';
@@ -47,3 +50,5 @@ export function QrCode({ data, size, margin, errorCorrection, testID }: QrCodePr
 const styles = StyleSheet.create({
   square: { backgroundColor: 'white' },
 });
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -17,7 +17,7 @@ import { spacing } from '../kit/layout';
 import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 import { useSnack } from '../kit/SnackHost';
 import { useCompactLayout } from '../kit/useCompactLayout';
-import { SELF_ENROLLMENT_LINK_TITLE } from './linkDialogTitle';
+import { SELF_ENROLLMENT_LINK_TITLE } from './titles';
 
 export interface SelfEnrollmentLinkDialogProps {
   /** Called with the draft after "Generar", or with null when the owner leaves the dialog. */

@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 
 import { usePlatform } from '../../platform/PlatformServices';
+import type { Twin } from '../../platform/twin';
 import { type InviteFormDraft, inviteFormDraftKeeper } from './inviteFormDraft';
+import type * as plain from './keptInviteForm';
 import type { FormNavigation } from './keptInviteForm';
+import type * as twin from './keptInviteForm.native';
 
 /**
  * How the shown invitation form keeps its draft while Android may end the app: in the device's
@@ -19,3 +22,5 @@ export function useInviteFormDraftKeeping(
   );
   return keeper?.keep;
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

@@ -1,7 +1,10 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import type { Twin } from '../../platform/twin';
+import type * as plain from './CircularProgress';
 import type { CircularProgressProps } from './CircularProgress';
+import type * as twin from './CircularProgress.web';
 
 // Paper's spinner drawn the same way, turned by CSS animations: in a browser Paper's own runs on
 // the JavaScript driver, where each frame is a React update that interrupts every render in
@@ -83,3 +86,5 @@ export function CircularProgress({ size = 'small', color }: CircularProgressProp
     </View>
   );
 }
+
+export type Pinned = Twin<typeof plain, typeof twin>;

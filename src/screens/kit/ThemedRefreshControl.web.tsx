@@ -3,10 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { usePullGesture } from '../../platform/pullGesture';
+import type { Twin } from '../../platform/twin';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { CircularProgress } from './CircularProgress';
 import { spacing } from './layout';
+import type * as plain from './ThemedRefreshControl';
 import type { ThemedRefreshControlProps } from './ThemedRefreshControl';
+import type * as twin from './ThemedRefreshControl.web';
 
 // The browser's stand-in for the device's pull-to-refresh control, which React Native for the
 // web draws as a bare frame: the scroll view that the control is handed is pulled down past its
@@ -146,3 +149,5 @@ const styles = StyleSheet.create({
   },
   reload: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: 20 },
 });
+
+export type Pinned = Twin<typeof plain, typeof twin>;

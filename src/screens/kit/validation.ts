@@ -1,4 +1,7 @@
-/** The rule of a required field: "Requerido" unless something is left after trimming blanks. */
-export function _required(text: string): string | null {
+/**
+ * The rule of a required field, shared by the login's fields and the invitation form's name:
+ * "Requerido" unless something is left after trimming blanks.
+ */
+export function required(text: string): string | null {
   return text.trim() === '' ? 'Requerido' : null;
 }

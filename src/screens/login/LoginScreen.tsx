@@ -16,7 +16,7 @@ import { useServerAction } from '../hooks/useServerAction';
 import { CircularProgress } from '../kit/CircularProgress';
 import { FormField } from '../kit/FormField';
 import { layout, spacing } from '../kit/layout';
-import { _required } from '../kit/validation';
+import { required } from '../kit/validation';
 
 export interface LoginScreenProps {
   readonly api: PropietarioApi;
@@ -50,8 +50,8 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput, notice }: LoginScre
   };
 
   const _login = () => {
-    const userProblem = _required(userInput);
-    const passwordProblem = _required(passwordInput);
+    const userProblem = required(userInput);
+    const passwordProblem = required(passwordInput);
     if (userProblem || passwordProblem) {
       setUserError(userProblem);
       setPasswordError(passwordProblem);
@@ -62,10 +62,7 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput, notice }: LoginScre
     startTransition(() => {
       setUserError(null);
       setPasswordError(null);
-      void run(async () => {
-        await onLoggedIn(await api.login(userInput.trim(), passwordInput));
-        return true;
-      });
+      void run(async () => onLoggedIn(await api.login(userInput.trim(), passwordInput)));
     });
   };
 

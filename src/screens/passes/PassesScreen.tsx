@@ -23,6 +23,7 @@ import { layout, spacing } from '../kit/layout';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { StatusChip } from '../kit/StatusChip';
+import { PASSES_TITLE } from './passesTitle';
 
 export interface PassesScreenProps {
   readonly api: PropietarioApi;
@@ -264,7 +265,7 @@ export function PassesScreen({ api, local, removed, focused, onOpen, onBack }: P
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Appbar.Header>
         <BackAction onPress={onBack} />
-        <Appbar.Content title="Mis pases" style={styles.title} />
+        <Appbar.Content title={PASSES_TITLE} style={styles.title} />
       </Appbar.Header>
       {segments.length > 0 && listed !== null && listed.passes.length > 0 ? (
         <View style={styles.filter}>

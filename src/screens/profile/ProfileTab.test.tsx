@@ -8,6 +8,7 @@ import { fakeServer, type Handler, refusal } from '../../testing/fakeServer';
 import { pullToRefresh } from '../../testing/pullToRefresh';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { deferred } from '../../testing/screenFixtures';
+import { SignOutProvider } from '../hooks/useSignOut';
 import { ProfileTab } from './ProfileTab';
 
 const PROFILE = '/api/propietario_profile.php';
@@ -45,12 +46,9 @@ function setUp({
   const onThemeModeChanged = jest.fn(async (_mode: ThemeMode) => {});
   const onLogout = jest.fn(async () => {});
   const tab = (mode: ThemeMode) => (
-    <ProfileTab
-      api={server.api}
-      themeMode={mode}
-      onThemeModeChanged={onThemeModeChanged}
-      onLogout={onLogout}
-    />
+    <SignOutProvider value={onLogout}>
+      <ProfileTab api={server.api} themeMode={mode} onThemeModeChanged={onThemeModeChanged} />
+    </SignOutProvider>
   );
   const view = renderWithProviders(tab(themeMode), platform);
   return {

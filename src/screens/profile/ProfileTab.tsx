@@ -10,6 +10,7 @@ import { useAwaitedDialog } from '../hooks/useAwaitedDialog';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
+import { useSignOut } from '../hooks/useSignOut';
 import { AboveKeyboard } from '../kit/AboveKeyboard';
 import { CentredProgress } from '../kit/CentredProgress';
 import { CircularProgress } from '../kit/CircularProgress';
@@ -28,7 +29,6 @@ export interface ProfileTabProps {
   readonly api: PropietarioApi;
   readonly themeMode: ThemeMode;
   readonly onThemeModeChanged: (mode: ThemeMode) => Promise<void>;
-  readonly onLogout: () => Promise<void>;
 }
 
 const PHOTO_REQUEST = { maxWidth: 1200, quality: 82 } as const;
@@ -64,11 +64,12 @@ function ReadOnlyRow({ icon, title, value }: ReadOnlyRowProps) {
  * The signed-in owner's profile: name, phone and photo to edit; e-mail, document and plate to
  * read; the password change, the colour theme of the whole app, and sign-out.
  */
-export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: ProfileTabProps) {
+export function ProfileTab({ api, themeMode, onThemeModeChanged }: ProfileTabProps) {
   const { colors } = useTheme();
   const _snack = useSnack();
   const _reportPhotoFailure = useReportPhotoFailure();
   const isMounted = useIsMounted();
+  const signOut = useSignOut();
   const { imagePicker } = usePlatform();
   const saveAction = useServerAction();
   // The password change has no busy state: the dialog closes first, then the answer is told.
@@ -117,11 +118,11 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
       _snack('El nombre no puede quedar vacio.');
       return;
     }
-    const profile = await saveAction.run(() =>
+    const saved = await saveAction.run(() =>
       api.updateProfile(fullName, phoneInput.trim(), pickedPhoto),
     );
-    if (!profile) return;
-    setOwnerProfile(profile);
+    if (!saved.ok) return;
+    setOwnerProfile(saved.value);
     setPickedPhoto(null);
     _snack('Perfil actualizado.');
   };
@@ -130,9 +131,9 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
     const draft = await passwordDialog.open();
     if (draft === null || !isMounted()) return;
     const changed = await passwordAction.run(() =>
-      api.changePassword(draft.currentPassword, draft.newPassword).then(() => true),
+      api.changePassword(draft.currentPassword, draft.newPassword),
     );
-    if (changed) _snack('Contrasena actualizada.');
+    if (changed.ok) _snack('Contrasena actualizada.');
   };
 
   const _chooseTheme = (mode: ThemeMode) => {
@@ -230,9 +231,11 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged, onLogout }: Pro
           <Button mode="outlined" icon="lock-reset" onPress={() => void _changePassword()}>
             Cambiar contrasena
           </Button>
-          <Button mode="text" icon="logout" onPress={() => void onLogout()}>
-            Salir
-          </Button>
+          {signOut ? (
+            <Button mode="text" icon="logout" onPress={() => void signOut()}>
+              Salir
+            </Button>
+          ) : null}
         </View>
       </ScrollView>
       {passwordDialog.shown ? <PasswordDialog onClose={passwordDialog.close} /> : null}

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = path.resolve(__dirname, '../..');
 
 /** What the native project is generated from: the app's config, its plugins and its assets. */
 const SOURCES = ['app.json', 'package.json', 'plugins', 'assets'];

@@ -2,14 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { darkColors, lightColors } from '../shell/themeColors';
+import { darkColors, lightColors } from '../src/shell/themeColors';
 import { prebuildAndroid, type PrebuiltAndroid } from './testing/prebuiltAndroid';
 
 // The native Android project as prebuild generates it from app.json and the config plugins:
 // how release builds are signed and made, and what the app carries from its first frame.
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const { SETTINGS } = jest.requireActual<{ SETTINGS: Record<string, string> }>(
-  '../../plugins/withReleaseSigning',
+  './withReleaseSigning',
 );
 
 /** The body of the first block `name { … }` in `text`, braces matched; null when it has none. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 // What the Android build is made from: the app's manifest as Expo's config plugins resolve it,
 // and the manifests of the native libraries that Gradle merges into it.
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 
 interface XmlNode {
   readonly $?: Record<string, string>;
@@ -57,9 +57,7 @@ describe('the Android manifest', () => {
   it('backs up nothing and transfers nothing to another device', () => {
     expect(attribute(application, 'allowBackup')).toBe('false');
     expect(attribute(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
-    const { RULES_XML } = jest.requireActual<{ RULES_XML: string }>(
-      '../../plugins/withNoAppDataBackup',
-    );
+    const { RULES_XML } = jest.requireActual<{ RULES_XML: string }>('./withNoAppDataBackup');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const rules = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(RULES_XML)?.[1] ?? '';
       expect(rules).not.toMatch(/<include/);
