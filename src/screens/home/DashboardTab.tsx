@@ -14,7 +14,7 @@ import { SELF_ENROLLMENT_LINK_TITLE } from '../invitation/titles';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FailureDialog } from '../kit/FailureBoundary';
-import { layout } from '../kit/layout';
+import { layout, spacing } from '../kit/layout';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { ThemedRefreshControl } from '../kit/ThemedRefreshControl';
 import { useCompactLayout } from '../kit/useCompactLayout';
@@ -222,18 +222,18 @@ export const DashboardTab = memo(function DashboardTab({
 
 const styles = StyleSheet.create({
   list: {
-    padding: 16,
+    padding: spacing.md,
     paddingBottom: layout.fabClearance,
-    gap: 12,
+    gap: spacing.sm,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: layout.listMaxWidth,
     alignSelf: 'center',
   },
-  compactList: { paddingHorizontal: 8 },
-  heading: { marginBottom: 4 },
+  compactList: { paddingHorizontal: spacing.xs },
+  heading: { marginBottom: spacing.xxs },
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  row: { paddingVertical: 12, paddingLeft: 16 },
-  compactRow: { paddingVertical: 12, paddingLeft: 12, paddingRight: 12 },
+  row: { paddingVertical: spacing.sm, paddingLeft: spacing.md },
+  compactRow: { paddingVertical: spacing.sm, paddingLeft: spacing.sm, paddingRight: spacing.sm },
   compactContent: { paddingLeft: 0 },
   rowTitle: { fontWeight: '500' },
   summary: { fontSize: 14 },
@@ -242,6 +242,6 @@ const styles = StyleSheet.create({
   // Drawn at the width it needs, so that the need is known; the line clips what it cannot hold.
   whole: { flexShrink: 0 },
   avatar: { alignSelf: 'center' },
-  selfLink: { marginTop: 12 },
+  selfLink: { marginTop: spacing.sm },
   selfLinkContent: { minHeight: layout.buttonHeight },
 });

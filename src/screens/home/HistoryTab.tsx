@@ -9,6 +9,7 @@ import { formatDateTime } from '../../models/dateTimeValue';
 import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { spacing } from '../kit/layout';
 import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
 import { DescriptionAndChip, StatusChip } from '../kit/StatusChip';
 import { useCompactLayout } from '../kit/useCompactLayout';
@@ -86,6 +87,6 @@ export function HistoryTab({ api, local }: HistoryTabProps) {
 
 const styles = StyleSheet.create({
   trailing: { justifyContent: 'center' },
-  compactRow: { paddingRight: 12 },
-  compactContent: { paddingLeft: 12 },
+  compactRow: { paddingRight: spacing.sm },
+  compactContent: { paddingLeft: spacing.sm },
 });

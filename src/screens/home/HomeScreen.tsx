@@ -15,6 +15,7 @@ import { useSignOut } from '../hooks/useSignOut';
 import { inviteDetail, pickerScreens } from '../invitation/onDemand';
 import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
+import { spacing } from '../kit/layout';
 import { OnDemandContent } from '../kit/OnDemandContent';
 import { useSnackClearance } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
@@ -59,7 +60,7 @@ const DESTINATIONS = [
 /** The destinations that offer the floating invitation button: Locales, Personas, Historial. */
 const LAST_TAB_WITH_INVITE_BUTTON = 2;
 /** The floating button's height and its margin above the bottom bar. */
-const INVITE_BUTTON_SPACE = 56 + 16;
+const INVITE_BUTTON_SPACE = 56 + spacing.md;
 
 /** The premises keep their selection across a reload by id; otherwise the first is selected. */
 function reselect(answer: readonly LocalItem[], previous: LocalItem | null): LocalItem | null {
@@ -323,6 +324,6 @@ const DestinationBar = memo(function DestinationBar({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: spacing.md, bottom: spacing.md },
   titleOwnLine: { flexBasis: '100%' },
 });

@@ -10,6 +10,7 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { useServerAction } from '../hooks/useServerAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { spacing } from '../kit/layout';
 import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
 import { Tooltip } from '../kit/Tooltip';
 import { useCompactLayout } from '../kit/useCompactLayout';
@@ -157,8 +158,8 @@ const styles = StyleSheet.create({
   unread: { fontWeight: '800' },
   read: { fontWeight: '500' },
   trailing: { justifyContent: 'center' },
-  compactRow: { paddingRight: 12 },
+  compactRow: { paddingRight: spacing.sm },
   // Its icon stands under the texts' first letters.
-  compactMark: { marginLeft: -8, marginVertical: 0 },
+  compactMark: { marginLeft: -spacing.xs, marginVertical: 0 },
   markAll: { alignSelf: 'flex-end' },
 });

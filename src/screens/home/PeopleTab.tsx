@@ -10,6 +10,7 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
+import { spacing } from '../kit/layout';
 import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { DescriptionAndChip, StatusChip } from '../kit/StatusChip';
@@ -151,14 +152,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    paddingBottom: 4,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xxs,
   },
   // Side by side where both fit; each on a line of its own, as wide as the line, where not.
   search: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
   filter: { flexGrow: 1, flexShrink: 1, flexBasis: 220 },
   trailing: { justifyContent: 'center' },
-  compactRow: { paddingRight: 12 },
+  compactRow: { paddingRight: spacing.sm },
 });

@@ -13,7 +13,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { AppBar } from '../kit/AppBar';
 import { AppBarTitle } from '../kit/AppBarTitle';
 import { BackAction } from '../kit/BackAction';
-import { layout } from '../kit/layout';
+import { layout, spacing } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { Tooltip } from '../kit/Tooltip';
 import { PassActions } from './PassActions';
@@ -40,7 +40,7 @@ export interface InviteDetailScreenProps {
 const QR_SIZE = 240;
 const QR_MARGIN = 10;
 /** The scroll view's margin on either side of the column. */
-const SIDE_MARGIN = 16;
+const SIDE_MARGIN = spacing.md;
 
 /** What the owner is told when sharing through the share sheet did not reach it. */
 const SHARE_MESSAGES: Readonly<Record<ShareOutcome, string | null>> = {
@@ -208,9 +208,9 @@ const styles = StyleSheet.create({
   qr: { marginTop: 20, alignSelf: 'center' },
   tooLong: { marginTop: 20, textAlign: 'center' },
   link: { marginTop: 20, textAlign: 'center' },
-  share: { marginTop: 16 },
-  open: { marginTop: 8 },
-  more: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  share: { marginTop: spacing.md },
+  open: { marginTop: spacing.xs },
+  more: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xs },
   // Side by side where both labels fit, one above the other where not.
   half: { flexGrow: 1, flexBasis: 140 },
   buttonContent: { minHeight: layout.buttonHeight },

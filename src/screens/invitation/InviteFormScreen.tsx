@@ -34,7 +34,7 @@ import { CircularProgress } from '../kit/CircularProgress';
 import { DateTimeRow } from '../kit/DateTimeRow';
 import { FormField } from '../kit/FormField';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
-import { layout } from '../kit/layout';
+import { layout, spacing } from '../kit/layout';
 import { useReportPhotoFailure } from '../kit/photoFailure';
 import { required } from '../kit/validation';
 import type { InviteFormDraft } from './inviteFormDraft';
@@ -272,11 +272,11 @@ export function InviteFormScreen({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Without an action after it, the title keeps the bar's 16 points of margin at its end.
-  title: { marginRight: 12 },
-  scroll: { padding: 16 },
-  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
+  title: { marginRight: spacing.sm },
+  scroll: { padding: spacing.md },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: spacing.sm },
   dateRow: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   preview: { width: '100%', height: 180, borderRadius: 8 },
-  save: { marginTop: 8 },
+  save: { marginTop: spacing.xs },
   saveContent: { minHeight: layout.buttonHeight },
 });

@@ -19,7 +19,7 @@ import { useEscapeKey } from '../../platform/escapeKey';
 import type { ImageShareOutcome } from '../../platform/imageShare';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { CircularProgress } from '../kit/CircularProgress';
-import { layout } from '../kit/layout';
+import { layout, spacing } from '../kit/layout';
 import { useSnack } from '../kit/SnackHost';
 import { PassImageShare } from './PassImageCard';
 import { qrDataOf } from './qrData';
@@ -175,7 +175,12 @@ function RemoveDialog({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 24, paddingTop: 16, borderTopWidth: StyleSheet.hairlineWidth, gap: 8 },
-  facts: { gap: 4, marginBottom: 8 },
+  section: {
+    marginTop: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: spacing.xs,
+  },
+  facts: { gap: spacing.xxs, marginBottom: spacing.xs },
   buttonContent: { height: layout.buttonHeight },
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { ShownParams } from '../../navigation/navigation';
 import { useEscapeKey } from '../../platform/escapeKey';
 import { usePlatform } from '../../platform/PlatformServices';
+import { spacing } from '../kit/layout';
 import { QrCode, qrModulesOf } from './QrCode';
 
 // The white margin that scanners need around a code, in modules.
@@ -72,6 +73,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'white',
   },
-  name: { marginTop: 8, paddingHorizontal: 16, color: 'black', textAlign: 'center' },
-  hint: { marginTop: 8, color: '#444444' },
+  name: {
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.md,
+    color: 'black',
+    textAlign: 'center',
+  },
+  hint: { marginTop: spacing.xs, color: '#444444' },
 });

@@ -13,6 +13,7 @@ import { useDateTimePicker } from '../hooks/useDateTimePicker';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { DateTimeRow } from '../kit/DateTimeRow';
 import { InviteKindSelector } from '../kit/InviteKindSelector';
+import { spacing } from '../kit/layout';
 import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 import { useSnack } from '../kit/SnackHost';
 import { useCompactLayout } from '../kit/useCompactLayout';
@@ -112,9 +113,9 @@ export function SelfEnrollmentLinkDialog({ onClose }: SelfEnrollmentLinkDialogPr
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingVertical: 16, gap: 4 },
-  note: { marginTop: 8 },
-  compactRow: { paddingRight: 12 },
+  content: { paddingVertical: spacing.md, gap: spacing.xxs },
+  note: { marginTop: spacing.xs },
+  compactRow: { paddingRight: spacing.sm },
   // Inside the button, so that the focus ring drawn at its edge meets the dialog's surface.
-  generate: { paddingHorizontal: 8 },
+  generate: { paddingHorizontal: spacing.xs },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { spacing } from './layout';
 import { useCompactLayout } from './useCompactLayout';
 
 /**
@@ -18,7 +19,7 @@ const styles = StyleSheet.create({
   compact: {
     height: 'auto',
     minHeight: 64,
-    paddingVertical: 4,
+    paddingVertical: spacing.xxs,
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
   },

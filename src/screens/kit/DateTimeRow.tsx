@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { formatLocalDateTime } from '../../models/dateTimeValue';
+import { spacing } from './layout';
 import { useCompactLayout } from './useCompactLayout';
 
 export interface DateTimeRowProps {
@@ -32,4 +33,4 @@ export function DateTimeRow({ icon, title, value, onPress }: DateTimeRowProps) {
   );
 }
 
-const styles = StyleSheet.create({ compact: { paddingRight: 12 } });
+const styles = StyleSheet.create({ compact: { paddingRight: spacing.sm } });

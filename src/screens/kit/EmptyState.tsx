@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from './layout';
+
 export interface EmptyStateProps {
   /** A MaterialCommunityIcons name. */
   readonly icon: string;
@@ -21,6 +23,12 @@ export function EmptyState({ icon, message }: EmptyStateProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
   message: { textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from './layout';
 import { isLoadFailure, retryFailedLoads } from './lazyModule';
 import { ModalDialog, ModalDialogActions } from './ModalDialog';
 
@@ -95,6 +96,12 @@ export function FailureDialog({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
   message: { textAlign: 'center' },
 });

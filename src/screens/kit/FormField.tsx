@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
+import { spacing } from './layout';
 import { useCompactLayout } from './useCompactLayout';
 
 export type FormFieldProps = Omit<
@@ -79,4 +80,4 @@ export function FormField({ label, icon, style, ...field }: FormFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({ compact: { gap: 4 } });
+const styles = StyleSheet.create({ compact: { gap: spacing.xxs } });

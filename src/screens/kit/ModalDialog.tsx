@@ -4,6 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { useModalFocus } from '../../platform/modalAccessibility';
 import { AboveKeyboard } from './AboveKeyboard';
+import { spacing } from './layout';
 import { useCompactLayout } from './useCompactLayout';
 
 export interface ModalDialogProps {
@@ -21,7 +22,7 @@ export interface ModalDialogProps {
 
 /** The dialog's inner margin at its sides: narrower where the window is narrow for its text. */
 export function useDialogInset(): number {
-  return useCompactLayout() ? 16 : 24;
+  return useCompactLayout() ? spacing.md : spacing.lg;
 }
 
 /**
@@ -87,10 +88,10 @@ export function ModalDialogActions({ children }: { readonly children: ReactNode 
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  actions: { flexWrap: 'wrap', rowGap: 8 },
+  actions: { flexWrap: 'wrap', rowGap: spacing.xs },
   dialog: { maxHeight: '100%', flexShrink: 1 },
-  compact: { marginHorizontal: 8 },
+  compact: { marginHorizontal: spacing.xs },
   // Paper gives the first child of its dialog the title's top margin: the frame takes it.
   frame: { flexShrink: 1, marginTop: 0 },
-  title: { marginTop: 24 },
+  title: { marginTop: spacing.lg },
 });

@@ -3,7 +3,7 @@ import { type ReactElement, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { layout } from './layout';
+import { layout, spacing } from './layout';
 import { ThemedRefreshControl } from './ThemedRefreshControl';
 import { useCompactLayout } from './useCompactLayout';
 
@@ -66,8 +66,16 @@ export function RowList<T>({
 
 const styles = StyleSheet.create({
   flush: { paddingBottom: layout.fabClearance },
-  inset: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: layout.fabClearance },
-  compactInset: { paddingHorizontal: 8, paddingTop: 12, paddingBottom: layout.fabClearance },
+  inset: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: layout.fabClearance,
+  },
+  compactInset: {
+    paddingHorizontal: spacing.xs,
+    paddingTop: spacing.sm,
+    paddingBottom: layout.fabClearance,
+  },
 });
 
 /**

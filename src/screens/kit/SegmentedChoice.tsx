@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { spacing } from './layout';
 import { useMeasuredWidths } from './useMeasuredWidths';
 
 export interface Segment<T extends string> {
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
     gap: 5,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
   },
   // One above the other, a label longer than the whole row is cut as a last resort.
   stackedContent: { maxWidth: '100%' },

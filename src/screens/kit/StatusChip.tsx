@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { spacing } from './layout';
+
 /** The widest a chip grows: however long the server's word, the row's name stays readable. */
 export const STATUS_CHIP_MAX_WIDTH = 128;
 
@@ -69,5 +71,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     maxWidth: STATUS_CHIP_MAX_WIDTH,
   },
-  label: { marginVertical: 6, marginHorizontal: 12 },
+  label: { marginVertical: 6, marginHorizontal: spacing.sm },
 });

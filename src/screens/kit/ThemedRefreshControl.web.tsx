@@ -6,6 +6,7 @@ import { usePullGesture } from '../../platform/pullGesture';
 import type { Twin } from '../../platform/twin';
 import { useIsMounted } from '../hooks/useIsMounted';
 import { CircularProgress } from './CircularProgress';
+import { spacing } from './layout';
 import type * as plain from './ThemedRefreshControl';
 import type { ThemedRefreshControlProps } from './ThemedRefreshControl';
 import type * as twin from './ThemedRefreshControl.web';
@@ -140,13 +141,13 @@ const styles = StyleSheet.create({
   arc: { width: DISC / 2, height: DISC / 2, borderRadius: DISC / 4, borderWidth: 2.5 },
   reloadRow: {
     position: 'absolute',
-    top: 8,
-    left: 16,
-    right: 16,
+    top: spacing.xs,
+    left: spacing.md,
+    right: spacing.md,
     alignItems: 'flex-end',
     zIndex: 1,
   },
-  reload: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
+  reload: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: 20 },
 });
 
 export type Pinned = Twin<typeof plain, typeof twin>;

@@ -2,6 +2,8 @@ import { cloneElement, type ReactElement, useCallback, useEffect, useRef, useSta
 import { type LayoutRectangle, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
+import { spacing } from './layout';
+
 /** What the tooltip hands the control it names: the gestures that show and hide it. */
 export interface TooltipAnchorProps {
   readonly onHoverIn?: () => void;
@@ -18,7 +20,7 @@ export interface TooltipProps {
 
 const SHOW_DELAY_MS = 500;
 const HIDE_DELAY_MS = 1500;
-const MARGIN = 8;
+const MARGIN = spacing.xs;
 
 /**
  * Material's plain tooltip: the title of an icon button, shown under it while a pointer rests on
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     maxWidth: 300,
     height: 32,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     justifyContent: 'center',
   },
 });

@@ -15,7 +15,7 @@ import type { OwnerSession, PropietarioApi } from '../../data/propietarioApi';
 import { useServerAction } from '../hooks/useServerAction';
 import { CircularProgress } from '../kit/CircularProgress';
 import { FormField } from '../kit/FormField';
-import { layout } from '../kit/layout';
+import { layout, spacing } from '../kit/layout';
 import { required } from '../kit/validation';
 
 export interface LoginScreenProps {
@@ -160,21 +160,21 @@ export function LoginScreen({ api, onLoggedIn, onFirstInput, notice }: LoginScre
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  column: { width: '100%', maxWidth: layout.signInMaxWidth, alignSelf: 'center' },
   logo: { height: 112, width: 112, borderRadius: 24, alignSelf: 'center' },
   title: { marginTop: 20, textAlign: 'center', fontWeight: '800' },
-  subtitle: { marginTop: 4, textAlign: 'center' },
+  subtitle: { marginTop: spacing.xxs, textAlign: 'center' },
   notice: {
-    marginTop: 24,
+    marginTop: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: spacing.sm,
+    padding: spacing.sm,
     borderRadius: 12,
   },
   noticeText: { flex: 1 },
-  fields: { marginTop: 32, gap: 16 },
+  fields: { marginTop: spacing.xl, gap: spacing.md },
   button: { marginTop: 28 },
   buttonContent: { height: layout.buttonHeight },
 });

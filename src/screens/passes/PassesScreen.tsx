@@ -19,6 +19,7 @@ import { useIsMounted } from '../hooks/useIsMounted';
 import { BackAction } from '../kit/BackAction';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
+import { layout, spacing } from '../kit/layout';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
 import { StatusChip } from '../kit/StatusChip';
@@ -279,18 +280,23 @@ export function PassesScreen({ api, local, removed, focused, onOpen, onBack }: P
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Without an action after it, the title keeps the bar's 16 points of margin at its end.
-  title: { marginRight: 12 },
+  title: { marginRight: spacing.sm },
   filter: {
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    paddingBottom: 4,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xxs,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: layout.listMaxWidth,
     alignSelf: 'center',
   },
-  list: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  row: { paddingVertical: 12, paddingHorizontal: 16 },
-  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  list: {
+    paddingBottom: spacing.xl,
+    width: '100%',
+    maxWidth: layout.listMaxWidth,
+    alignSelf: 'center',
+  },
+  heading: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xxs },
+  row: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowText: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Button, Dialog, useTheme } from 'react-native-paper';
 
 import type { PasswordDraft } from '../../models/appModels';
 import { FormField } from '../kit/FormField';
+import { spacing } from '../kit/layout';
 import { ModalDialog, ModalDialogActions, useDialogInset } from '../kit/ModalDialog';
 import { useSnack } from '../kit/SnackHost';
 
@@ -100,9 +101,9 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', marginVertical: 8 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center', marginVertical: spacing.xs },
   area: { borderTopWidth: 0, borderBottomWidth: 0 },
-  fields: { gap: 12, paddingVertical: 8 },
+  fields: { gap: spacing.sm, paddingVertical: spacing.xs },
   // Inside the button, so that the focus ring drawn at its edge meets the dialog's surface.
-  save: { paddingHorizontal: 8 },
+  save: { paddingHorizontal: spacing.xs },
 });

@@ -16,7 +16,7 @@ import { CentredProgress } from '../kit/CentredProgress';
 import { CircularProgress } from '../kit/CircularProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
-import { layout } from '../kit/layout';
+import { layout, spacing } from '../kit/layout';
 import { useReportPhotoFailure } from '../kit/photoFailure';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
 import { useSnack } from '../kit/SnackHost';
@@ -245,8 +245,12 @@ export function ProfileTab({ api, themeMode, onThemeModeChanged }: ProfileTabPro
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: layout.fabClearance },
-  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: 12 },
+  page: {
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingBottom: layout.fabClearance,
+  },
+  column: { width: '100%', maxWidth: layout.columnMaxWidth, alignSelf: 'center', gap: spacing.sm },
   avatar: { alignSelf: 'center' },
   noPhoto: {
     width: AVATAR_SIZE,
@@ -255,9 +259,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photoButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  photoButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
   readOnly: { paddingVertical: 2 },
   // Its icon and text stand where the rows above have theirs.
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingLeft: 16, marginTop: 4 },
-  save: { marginTop: 4 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingLeft: spacing.md,
+    marginTop: spacing.xxs,
+  },
+  save: { marginTop: spacing.xxs },
 });
