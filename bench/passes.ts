@@ -10,7 +10,7 @@ import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
 
 import { PROJECT_ROOT } from './builds';
-import { recorder, STEP_TIMEOUT_MS, stepMs, tapAt } from './paint';
+import { recorder, settle, STEP_TIMEOUT_MS, stepMs, tapAt } from './paint';
 
 export const KEPT_PASSES = 200;
 
@@ -114,9 +114,13 @@ export async function measurePasses(
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     const fromTap = () => tapAt(page);
+    // Each tap on a settled page, as the bench's other taps: the list's rows below the first
+    // are drawn, and its passes read again, before an owner picks one.
+    await settle(page);
     await page.getByRole('button', { name: 'Mis pases', exact: true }).click();
     const firstRowMs = await stepMs(page, NEWEST, fromTap);
     if (firstRowMs === STEP_TIMEOUT_MS) return { firstRowMs, qrMs: STEP_TIMEOUT_MS };
+    await settle(page);
     await page.getByTestId('pass-row').first().click();
     const qrMs = await stepMs(page, QR_LABEL, fromTap);
     return { firstRowMs, qrMs };
