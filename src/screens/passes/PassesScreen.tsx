@@ -136,8 +136,12 @@ const PassSections = memo(function PassSections({ groups, onOpen }: PassSections
           {section.title}
         </Text>
       )}
-      // About the rows a phone's screen holds: the rest are drawn after the first frame.
+      // About the rows a phone's screen holds: the rest are drawn after the first frame, and only
+      // two screens' worth on either side stay drawn. The list stays drawn under a pass's detail,
+      // and with all 200 passes drawn the browser redid the styles and layout of every row as
+      // the detail came in over them.
       initialNumToRender={8}
+      windowSize={5}
       contentContainerStyle={styles.list}
       testID="passes-list"
     />
