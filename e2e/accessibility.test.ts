@@ -3,7 +3,14 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
 import { problemsInBothThemes } from './support/accessibility';
 import { openDestination, untilLoaded } from './support/home';
-import { DEMO_PASSWORD, DEMO_USER, type Journey, signIn, startJourney } from './support/journey';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  type Journey,
+  OFFERED_RELEASE,
+  signIn,
+  startJourney,
+} from './support/journey';
 
 // One owner walks through every screen and dialog; each test scans what the previous one left
 // on screen, in the light and the dark theme.
@@ -28,15 +35,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   journey = await startJourney(browser, {
     timezoneId: afternoonTimeZone(),
-    releases: [
-      {
-        versionCode: 2,
-        versionName: '1.1.0',
-        downloadPath: '/descargas/propietario',
-        releaseNotes: 'Correcciones.',
-        mandatory: false,
-      },
-    ],
+    releases: [OFFERED_RELEASE],
   });
   page = journey.page;
   await page.getByRole('button', { name: 'Ingresar' }).waitFor();

@@ -2,7 +2,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { openDestination, signInToHome, untilLoaded } from './support/home';
-import { type Journey, type JourneyOptions, startJourney } from './support/journey';
+import {
+  type Journey,
+  type JourneyOptions,
+  OFFERED_RELEASE,
+  startJourney,
+} from './support/journey';
 
 // Every dialog and picker holds the keyboard while it is open: the focus moves into it, Tab and
 // Shift+Tab go round its own controls (never the screen behind it, never the dimmed backdrop),
@@ -43,17 +48,7 @@ async function staysWithin(page: Page, surface: Locator, key: string, times: num
   return { inside: true, visited: [...visited] };
 }
 
-const RELEASE: JourneyOptions = {
-  releases: [
-    {
-      versionCode: 2,
-      versionName: '1.1.0',
-      downloadPath: '/descargas/propietario',
-      releaseNotes: 'Correcciones.',
-      mandatory: false,
-    },
-  ],
-};
+const RELEASE: JourneyOptions = { releases: [OFFERED_RELEASE] };
 
 const LINK_DIALOG = 'Link de autoenrolamiento';
 

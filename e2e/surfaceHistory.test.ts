@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { openDestination, signInToHome, untilLoaded } from './support/home';
-import { type Journey, startJourney } from './support/journey';
+import { type Journey, OFFERED_RELEASE, startJourney } from './support/journey';
 
 // Every surface drawn on top of a screen (a dialog, a picker) has an entry of its own in the
 // page's history: the browser's Back closes that surface alone, and what lies under it stays
@@ -123,17 +123,7 @@ describe("the browser's Back over a surface", () => {
   });
 
   it('closes the update dialog alone, and the premises stay', async () => {
-    journey = await startJourney(browser, {
-      releases: [
-        {
-          versionCode: 2,
-          versionName: '1.1.0',
-          downloadPath: '/descargas/propietario',
-          releaseNotes: 'Correcciones.',
-          mandatory: false,
-        },
-      ],
-    });
+    journey = await startJourney(browser, { releases: [OFFERED_RELEASE] });
     const { page } = journey;
     await signInToHome(page);
     const update = dialog(page, 'Actualización disponible 1.1.0');

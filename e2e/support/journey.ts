@@ -38,6 +38,18 @@ export interface JourneyOptions {
   readonly timezoneId?: string;
 }
 
+/**
+ * A release newer than the web build (version code 1, app.json), offered and not required: its
+ * update dialog comes up over the home screen after sign-in.
+ */
+export const OFFERED_RELEASE: Omit<NewRelease, 'app' | 'publishedAt'> = {
+  versionCode: 2,
+  versionName: '1.1.0',
+  downloadPath: '/descargas/propietario',
+  releaseNotes: 'Correcciones.',
+  mandatory: false,
+};
+
 /** Puts the journey's releases in place of the seeded ones. */
 function publishReleases(dbPath: string, releases: JourneyOptions['releases'] = []): void {
   const db = new Database(dbPath);
