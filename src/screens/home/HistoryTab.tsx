@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import type { PropietarioApi } from '../../data/propietarioApi';
@@ -10,8 +10,8 @@ import { useLatestLoad } from '../hooks/useLatestLoad';
 import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { spacing } from '../kit/layout';
-import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
-import { DescriptionAndChip, StatusChip } from '../kit/StatusChip';
+import { RowList } from '../kit/RowList';
+import { statusRowTexts } from '../kit/StatusChip';
 import { useCompactLayout } from '../kit/useCompactLayout';
 
 export interface HistoryTabProps {
@@ -27,34 +27,12 @@ const HistoryRow = memo(function HistoryRow({ item }: { readonly item: HistoryIt
   return (
     <List.Item
       title={item.title}
-      titleNumberOfLines={compact ? 2 : 1}
-      description={
-        compact
-          ? ({ color }) => (
-              <DescriptionAndChip
-                description={description}
-                chip={item.result}
-                color={color}
-                numberOfLines={COMPACT_ROW_DESCRIPTION_LINES}
-              />
-            )
-          : description
-      }
-      descriptionNumberOfLines={compact ? COMPACT_ROW_DESCRIPTION_LINES : ROW_DESCRIPTION_LINES}
+      {...statusRowTexts(compact, description, item.result)}
       left={
         compact
           ? undefined
           : ({ color, style }) => (
               <List.Icon icon="receipt-text-outline" color={color} style={style} />
-            )
-      }
-      right={
-        compact
-          ? undefined
-          : ({ style }) => (
-              <View style={[style, styles.trailing]}>
-                <StatusChip label={item.result} />
-              </View>
             )
       }
       style={compact && styles.compactRow}
@@ -86,7 +64,6 @@ export function HistoryTab({ api, local }: HistoryTabProps) {
 }
 
 const styles = StyleSheet.create({
-  trailing: { justifyContent: 'center' },
   compactRow: { paddingRight: spacing.sm },
   compactContent: { paddingLeft: spacing.sm },
 });

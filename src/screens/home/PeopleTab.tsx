@@ -11,9 +11,9 @@ import { CentredProgress } from '../kit/CentredProgress';
 import { EmptyState } from '../kit/EmptyState';
 import { FormField } from '../kit/FormField';
 import { spacing } from '../kit/layout';
-import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES, RowList } from '../kit/RowList';
+import { RowList } from '../kit/RowList';
 import { type Segment, SegmentedChoice } from '../kit/SegmentedChoice';
-import { DescriptionAndChip, StatusChip } from '../kit/StatusChip';
+import { statusRowTexts } from '../kit/StatusChip';
 import { useCompactLayout } from '../kit/useCompactLayout';
 
 export interface PeopleTabProps {
@@ -51,20 +51,7 @@ const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonI
   return (
     <List.Item
       title={person.name}
-      titleNumberOfLines={compact ? 2 : 1}
-      description={
-        compact
-          ? ({ color }) => (
-              <DescriptionAndChip
-                description={subtitle}
-                chip={person.status}
-                color={color}
-                numberOfLines={COMPACT_ROW_DESCRIPTION_LINES}
-              />
-            )
-          : subtitle
-      }
-      descriptionNumberOfLines={compact ? COMPACT_ROW_DESCRIPTION_LINES : ROW_DESCRIPTION_LINES}
+      {...statusRowTexts(compact, subtitle, person.status)}
       left={({ style }) =>
         person.photoUrl !== null ? (
           <Avatar.Image
@@ -81,15 +68,6 @@ const PersonRow = memo(function PersonRow({ person }: { readonly person: PersonI
             color={colors.onPrimaryContainer}
           />
         )
-      }
-      right={
-        compact
-          ? undefined
-          : ({ style }) => (
-              <View style={[style, styles.trailing]}>
-                <StatusChip label={person.status} />
-              </View>
-            )
       }
       style={compact && styles.compactRow}
     />
@@ -160,6 +138,5 @@ const styles = StyleSheet.create({
   // Side by side where both fit; each on a line of its own, as wide as the line, where not.
   search: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
   filter: { flexGrow: 1, flexShrink: 1, flexBasis: 220 },
-  trailing: { justifyContent: 'center' },
   compactRow: { paddingRight: spacing.sm },
 });

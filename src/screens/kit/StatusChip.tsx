@@ -1,7 +1,9 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { type List, Text, useTheme } from 'react-native-paper';
 
 import { spacing } from './layout';
+import { COMPACT_ROW_DESCRIPTION_LINES, ROW_DESCRIPTION_LINES } from './RowList';
 
 /** The widest a chip grows: however long the server's word, the row's name stays readable. */
 export const STATUS_CHIP_MAX_WIDTH = 128;
@@ -61,7 +63,45 @@ export function DescriptionAndChip({
   );
 }
 
+type RowTexts = Pick<
+  ComponentProps<typeof List.Item>,
+  'titleNumberOfLines' | 'description' | 'descriptionNumberOfLines' | 'right'
+>;
+
+/**
+ * How a list row shows its title, its second line and its status: the title on one line and the
+ * chip at the row's end, or in a window narrow for its text (`compact`) the title on two lines
+ * and the chip below the second line.
+ */
+export function statusRowTexts(compact: boolean, description: string, chip: string): RowTexts {
+  if (compact) {
+    return {
+      titleNumberOfLines: 2,
+      description: ({ color }) => (
+        <DescriptionAndChip
+          description={description}
+          chip={chip}
+          color={color}
+          numberOfLines={COMPACT_ROW_DESCRIPTION_LINES}
+        />
+      ),
+      descriptionNumberOfLines: COMPACT_ROW_DESCRIPTION_LINES,
+    };
+  }
+  return {
+    titleNumberOfLines: 1,
+    description,
+    descriptionNumberOfLines: ROW_DESCRIPTION_LINES,
+    right: ({ style }) => (
+      <View style={[style, styles.trailing]}>
+        <StatusChip label={chip} />
+      </View>
+    ),
+  };
+}
+
 const styles = StyleSheet.create({
+  trailing: { justifyContent: 'center' },
   below: { gap: 6 },
   // A row, so that the chip keeps to the start of the line rather than its centre.
   chipBelow: { flexDirection: 'row' },
